@@ -1,0 +1,20 @@
+import { App } from "@capacitor/app";
+import { Capacitor } from "@capacitor/core";
+
+/**
+ * Asks the system to close the application. Android finishes the activity; a browser tab cannot be closed by the
+ * page, so there the request is ignored and whatever asked for it simply stays on screen.
+ */
+export async function leaveApplication(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return;
+  await App.exitApp();
+}
+
+/**
+ * Sends the application to the background by showing the home screen (Android's MAIN/HOME intent with clear-top).
+ * Only Android offers this; elsewhere it does nothing.
+ */
+export async function goToHomeScreen(): Promise<void> {
+  if (Capacitor.getPlatform() !== "android") return;
+  await App.minimizeApp();
+}
