@@ -1,0 +1,9 @@
+// The records that travel between the server, the screens and the local store. Field names are the JSON keys.
+export { Car, CarModel } from "./car";
+export { Bean, Page, Upgrade } from "./common";
+export type { RecordInit } from "./init";
+export type { Json, JsonObject } from "./json";
+export { isJsonObject } from "./json";
+export { AmapLocationBean, PoiData, SearchPoi } from "./location";
+export { BillInfo, DetailOrderData, NewPower, OrderListData, Sum } from "./power";
+export { Article, Language, LoggedInfo, SmsResponse, UserProfile } from "./user";
