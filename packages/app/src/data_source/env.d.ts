@@ -1,0 +1,8 @@
+// Build settings of the data layer (all optional).
+interface ImportMetaEnv {
+  /** Base URL of the REST API; its path ends in /api. Defaults to the same-origin "/api". */
+  readonly VITE_API_BASE_URL?: string;
+  /** Version name and build number of a web build; default: the package's version. */
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_VERSION_CODE?: string;
+}
