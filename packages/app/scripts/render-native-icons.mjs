@@ -31,14 +31,20 @@ const shapes = {
     "0 0 512 512",
     `<clipPath id="c"><rect width="512" height="512" rx="96"/></clipPath><g clip-path="url(#c)">${iconBody}</g>`,
   ),
-  round: svg("0 0 512 512", `<clipPath id="c"><circle cx="256" cy="256" r="256"/></clipPath><g clip-path="url(#c)">${iconBody}</g>`),
+  round: svg(
+    "0 0 512 512",
+    `<clipPath id="c"><circle cx="256" cy="256" r="256"/></clipPath><g clip-path="url(#c)">${iconBody}</g>`,
+  ),
   // 108 units with the art scaled to 84: the motif stays inside the 66-unit circle every launcher mask keeps.
   foreground: svg("0 0 108 108", `<g transform="translate(12 12) scale(${84 / 512})">${motif}</g>`),
   full: iconSvg,
 };
 
 function renderRgba(source, width, height = width) {
-  const image = new Resvg(source, { fitTo: { mode: "width", value: width }, font: { loadSystemFonts: false } }).render();
+  const image = new Resvg(source, {
+    fitTo: { mode: "width", value: width },
+    font: { loadSystemFonts: false },
+  }).render();
   if (image.width !== width || image.height !== height) {
     throw new Error(`rendered ${image.width}x${image.height}, wanted ${width}x${height}`);
   }
