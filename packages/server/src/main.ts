@@ -1,1 +1,26 @@
-export {};
+import { loadConfig } from "./config.js";
+import { buildServer } from "./server.js";
+
+const config = loadConfig();
+const app = await buildServer({ config });
+
+for (const signal of ["SIGINT", "SIGTERM"] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+try {
+  await app.listen({ host: config.host, port: config.port });
+  const shown = config.host === "0.0.0.0" || config.host === "::" ? "127.0.0.1" : config.host;
+  const port = (app.server.address() as { port: number } | null)?.port ?? config.port;
+  const where = config.databaseUrl ? "PostgreSQL" : `PGlite in ${config.dataDir}`;
+  process.stdout.write(`\nZelvora is running: open http://${shown}:${port}/  (API at /api, database: ${where})\n\n`);
+} catch (error) {
+  app.log.error({ err: error }, "could not start");
+  await app.close();
+  process.exit(1);
+}

@@ -1,0 +1,59 @@
+import { createHash, randomBytes } from "node:crypto";
+import type { FastifyReply, FastifyRequest } from "fastify";
+import type { AppContext } from "./context.js";
+import { Errors } from "./errors.js";
+import { failure } from "./http/envelope.js";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The signed-in user's id; set by `requireUser` on the routes that need a sign-in. */
+    userId: string;
+  }
+}
+
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** A new random bearer token; only its hash is stored. */
+export async function createToken(ctx: AppContext, userId: string): Promise<string> {
+  const token = randomBytes(32).toString("base64url");
+  const now = ctx.clock();
+  await ctx.db.query(
+    "INSERT INTO tokens (token_hash, user_id, created_at, expires_at) VALUES ($1, $2::bigint, $3, $4)",
+    [
+      hashToken(token),
+      userId,
+      now.toISOString(),
+      new Date(now.getTime() + ctx.config.tokenTtlSeconds * 1000).toISOString(),
+    ],
+  );
+  // Expired tokens of this user are of no use to anyone.
+  await ctx.db.query("DELETE FROM tokens WHERE user_id = $1::bigint AND expires_at <= $2", [userId, now.toISOString()]);
+  return token;
+}
+
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)$/i.exec(header.trim());
+  return match?.[1];
+}
+
+/** preHandler of the signed-in routes: a missing, unknown, revoked or expired token answers 401. */
+export function requireUser(ctx: AppContext) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const token = bearerToken(request);
+    if (token && token.length <= 200) {
+      const [row] = await ctx.db.query<{ user_id: string }>(
+        "SELECT user_id::text FROM tokens WHERE token_hash = $1 AND expires_at > $2",
+        [hashToken(token), ctx.clock().toISOString()],
+      );
+      if (row) {
+        request.userId = row.user_id;
+        return;
+      }
+    }
+    await reply.send(failure(Errors.UNAUTHENTICATED));
+  };
+}

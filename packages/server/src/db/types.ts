@@ -1,0 +1,19 @@
+/** The one query interface the routes see; PGlite and node-postgres both sit behind it. */
+export type Row = Record<string, unknown>;
+
+export interface Queryable {
+  /** Runs one parameterised statement and answers its rows. */
+  query<R extends object = Row>(sql: string, params?: readonly unknown[]): Promise<R[]>;
+}
+
+export interface Scriptable extends Queryable {
+  /** Runs a script of several statements without parameters (migrations only). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Database extends Scriptable {
+  readonly kind: "pglite" | "postgres";
+  /** Runs `fn` inside one transaction; a throw rolls it back. */
+  transaction<T>(fn: (tx: Scriptable) => Promise<T>): Promise<T>;
+  close(): Promise<void>;
+}

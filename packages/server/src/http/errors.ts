@@ -1,0 +1,55 @@
+import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
+import { BizError, type BizErrorInfo, Errors, fieldErrors } from "../errors.js";
+import { failure } from "./envelope.js";
+
+interface SchemaIssue {
+  keyword?: string;
+  instancePath?: string;
+  params?: Record<string, unknown>;
+}
+
+/** The first field a schema failure names, mapped to that field's message. */
+export function schemaFailure(issues: readonly SchemaIssue[]): BizErrorInfo {
+  for (const issue of issues) {
+    const missing = issue.params?.missingProperty;
+    const field = typeof missing === "string" ? missing : (issue.instancePath ?? "").split("/")[1];
+    const info = field ? fieldErrors[field] : undefined;
+    if (info) return info;
+  }
+  return Errors.INVALID_PARAMS;
+}
+
+function clientFailure(error: FastifyError): BizErrorInfo {
+  if (error.code === "FST_ERR_CTP_INVALID_JSON_BODY" || error.code === "FST_ERR_CTP_EMPTY_JSON_BODY") {
+    return Errors.INVALID_JSON;
+  }
+  if (error instanceof SyntaxError) return Errors.INVALID_JSON;
+  switch (error.statusCode) {
+    case 404:
+      return Errors.NOT_FOUND;
+    case 413:
+      return Errors.BODY_TOO_LARGE;
+    case 415:
+      return Errors.UNSUPPORTED_MEDIA;
+    case 429:
+      return Errors.TOO_MANY_REQUESTS;
+    default:
+      return Errors.INVALID_PARAMS;
+  }
+}
+
+/**
+ * Business and client failures answer HTTP 200 with the envelope, as the app expects; only faults of the
+ * server answer 500, with a plain message and no trace.
+ */
+export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  if (error instanceof BizError) return reply.code(200).send(failure(error.info));
+  if (error.validation) return reply.code(200).send(failure(schemaFailure(error.validation)));
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500) {
+    request.log.info({ code: error.code, status }, "refused request");
+    return reply.code(200).send(failure(clientFailure(error)));
+  }
+  request.log.error({ err: error }, "request failed");
+  return reply.code(500).send(failure({ code: 500, message: "服务器开小差了，请稍后再试" }));
+}

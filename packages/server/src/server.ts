@@ -1,0 +1,135 @@
+import { existsSync } from "node:fs";
+import { mkdir } from "node:fs/promises";
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import { loadConfig, type ServerConfig } from "./config.js";
+import type { AppContext } from "./context.js";
+import { type Database, migrate, openDatabase } from "./db/index.js";
+import { Errors } from "./errors.js";
+import { failure } from "./http/envelope.js";
+import { handleError } from "./http/errors.js";
+import { loggerOptions } from "./http/logger.js";
+import { amapPlaces } from "./poi/amap.js";
+import { localPlaces } from "./poi/local.js";
+import type { PlaceProvider } from "./poi/provider.js";
+import { authRoutes } from "./routes/auth.js";
+import { billRoutes } from "./routes/bills.js";
+import { carRoutes } from "./routes/cars.js";
+import { catalogueRoutes } from "./routes/catalogue.js";
+import { contentRoutes } from "./routes/content.js";
+import { devRoutes } from "./routes/dev.js";
+import { mapRoutes } from "./routes/map.js";
+import { publicRoutes } from "./routes/public.js";
+import { smsRoutes } from "./routes/sms.js";
+import { userRoutes } from "./routes/user.js";
+import { seed } from "./seed/index.js";
+import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.js";
+import { uploadsDir } from "./uploads.js";
+
+export interface BuildOptions {
+  /** Settings; anything left out comes from the environment (`loadConfig`). */
+  config?: Partial<ServerConfig>;
+  /** An open database to use instead of the configured one; the caller closes it. */
+  db?: Database;
+  /** The current time (tests move it to cross the code and token lifetimes). */
+  clock?: () => Date;
+  sms?: SmsProvider;
+  places?: PlaceProvider;
+  /** `false` silences the logs (tests); default: pino at the configured level. */
+  logger?: boolean;
+}
+
+const jsonBodyLimit = 64 * 1024;
+const nativeOrigins = ["capacitor://localhost", "http://localhost", "https://localhost"];
+
+/** Builds the whole server: database (migrated and seeded), API under /api, the app at /. Call `listen` or `inject`. */
+export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...loadConfig(), ...options.config };
+  const fastifyOptions: FastifyServerOptions = {
+    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    bodyLimit: jsonBodyLimit,
+    trustProxy: config.trustProxy,
+    ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+  };
+  const app = Fastify(fastifyOptions);
+
+  const db =
+    options.db ??
+    (await openDatabase({
+      databaseUrl: config.databaseUrl || undefined,
+      pgliteDir: config.memoryDatabase ? undefined : config.dataDir,
+      schema: config.databaseSchema || undefined,
+    }));
+  if (!options.db) app.addHook("onClose", () => db.close());
+  const clock = options.clock ?? (() => new Date());
+  await migrate(db, (tx) => seed(tx, clock()));
+
+  const ctx: AppContext = {
+    config,
+    db,
+    clock,
+    sms:
+      options.sms ??
+      (config.sms.provider === "console"
+        ? consoleProvider(app.log)
+        : httpProvider({ url: config.sms.httpUrl, token: config.sms.httpToken })),
+    places: options.places ?? (config.amapWebKey ? amapPlaces({ key: config.amapWebKey }) : localPlaces(db)),
+  };
+
+  app.setErrorHandler(handleError);
+  await app.register(cors, {
+    origin: [...nativeOrigins, ...config.corsOrigins],
+    methods: ["GET", "POST", "OPTIONS"],
+    allowedHeaders: ["Content-Type", "Accept", "Authorization", "X-PLATFORM", "X-APP-VERSION", "X-LANGUAGE"],
+    maxAge: 600,
+  });
+  await app.register(rateLimit, { global: false });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
+
+  await app.register(
+    async (api) => {
+      // A POST without a body (or with an empty one) counts as `{}`.
+      api.addHook("preValidation", async (request) => {
+        if (request.method === "POST" && request.body === undefined && !request.isMultipart()) request.body = {};
+      });
+      for (const routes of [
+        smsRoutes,
+        authRoutes,
+        billRoutes,
+        carRoutes,
+        catalogueRoutes,
+        contentRoutes,
+        publicRoutes,
+        mapRoutes,
+        userRoutes,
+      ]) {
+        await api.register(routes(ctx));
+      }
+      if (config.devRoutes) await api.register(devRoutes(ctx));
+    },
+    { prefix: "/api" },
+  );
+
+  await mkdir(uploadsDir(config.dataDir), { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir(config.dataDir),
+    prefix: "/uploads/",
+    decorateReply: false,
+    index: false,
+    list: false,
+  });
+  const appDist = config.appDistDir && existsSync(config.appDistDir) ? config.appDistDir : "";
+  if (appDist) await app.register(fastifyStatic, { root: appDist, prefix: "/", wildcard: true });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    const page = (request.method === "GET" || request.method === "HEAD") && !path.startsWith("/api/");
+    // Paths of the single-page app fall back to its shell; files that do not exist stay missing.
+    if (appDist && page && !/\.[a-z0-9]+$/i.test(path)) return reply.type("text/html").sendFile("index.html");
+    return reply.code(200).send(failure(Errors.NOT_FOUND));
+  });
+  return app;
+}

@@ -1,0 +1,47 @@
+import type { FastifyBaseLogger } from "fastify";
+import { maskMobile } from "../mask.js";
+
+/** Delivers one sign-in code to a mainland number (without the country code). */
+export interface SmsProvider {
+  send(mobile: string, code: string): Promise<void>;
+  /** Only the console provider remembers what it sent, for the development endpoint. */
+  latest?(mobile: string): string | undefined;
+}
+
+/** Development stand-in: the code goes to the console log instead of a phone. */
+export function consoleProvider(log: FastifyBaseLogger): SmsProvider {
+  const sent = new Map<string, string>();
+  return {
+    async send(mobile, code) {
+      sent.set(mobile, code);
+      log.info({ mobile: maskMobile(mobile) }, `开发短信：验证码 ${code}（5分钟内有效）`);
+    },
+    latest: (mobile) => sent.get(mobile),
+  };
+}
+
+export interface HttpProviderOptions {
+  url: string;
+  token: string;
+  timeoutMs?: number;
+  fetch?: typeof fetch;
+}
+
+/** Posts `{mobile, code}` to the configured gateway, which owns the template and the signature. */
+export function httpProvider(options: HttpProviderOptions): SmsProvider {
+  const doFetch = options.fetch ?? fetch;
+  return {
+    async send(mobile, code) {
+      const response = await doFetch(options.url, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        },
+        body: JSON.stringify({ mobile: `+86${mobile}`, code, purpose: "login" }),
+        signal: AbortSignal.timeout(options.timeoutMs ?? 5000),
+      });
+      if (!response.ok) throw new Error(`SMS gateway answered ${response.status}`);
+    },
+  };
+}
