@@ -6,3 +6,9 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_VERSION_CODE?: string;
 }
+
+// Keys of the location service, one per platform, issued by the map vendor.
+interface ImportMetaEnv {
+  readonly VITE_AMAP_ANDROID_KEY?: string;
+  readonly VITE_AMAP_IOS_KEY?: string;
+}

@@ -7,6 +7,11 @@ class MemoryBox implements KeyValueBox {
     return new Map([...this.entries].map(([key, value]) => [key, structuredClone(value)]));
   }
 
+  async get(key: string): Promise<StoredValue | undefined> {
+    const value = this.entries.get(key);
+    return value === undefined ? undefined : structuredClone(value);
+  }
+
   async put(key: string, value: StoredValue): Promise<void> {
     this.entries.set(key, structuredClone(value));
   }

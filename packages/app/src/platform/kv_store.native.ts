@@ -16,6 +16,11 @@ class PreferencesBox implements KeyValueBox {
     return entries;
   }
 
+  async get(key: string): Promise<StoredValue | undefined> {
+    const { value } = await Preferences.get({ key: this.prefix + key });
+    return value === null ? undefined : JSON.parse(value);
+  }
+
   put(key: string, value: StoredValue): Promise<void> {
     return Preferences.set({ key: this.prefix + key, value: JSON.stringify(value) });
   }

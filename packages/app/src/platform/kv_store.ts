@@ -7,6 +7,8 @@ export type StoredValue = unknown;
 export interface KeyValueBox {
   /** Every stored entry, read once when the box is opened. */
   readAll(): Promise<Map<string, StoredValue>>;
+  /** One entry, or absent. */
+  get(key: string): Promise<StoredValue | undefined>;
   put(key: string, value: StoredValue): Promise<void>;
   /** Removes several keys in one call. */
   remove(keys: readonly string[]): Promise<void>;

@@ -10,6 +10,10 @@ class IndexedDbBox implements KeyValueBox {
     return readEntries(this.db, STORE);
   }
 
+  get(key: string): Promise<StoredValue | undefined> {
+    return inTransaction<StoredValue>(this.db, STORE, "readonly", (store) => store.get(key));
+  }
+
   async put(key: string, value: StoredValue): Promise<void> {
     await inTransaction(this.db, STORE, "readwrite", (store) => store.put(value, key));
   }

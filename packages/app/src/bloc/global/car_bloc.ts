@@ -1,0 +1,48 @@
+import { GlobalBLoC, OptionalIO } from "@zelvora/framework";
+import { DataSource } from "../../data_source/data_source";
+import type { Car } from "../../model/domain_model";
+
+/** The car whose charging records the application shows and records. */
+export class CarBLoC extends GlobalBLoC {
+  private static _instance: CarBLoC | undefined;
+
+  static get instance(): CarBLoC {
+    CarBLoC._instance ??= new CarBLoC();
+    return CarBLoC._instance;
+  }
+
+  /** Drops the instance; the next read creates a new one (a rebuilt root, a test). */
+  static reset(): void {
+    CarBLoC._instance = undefined;
+  }
+
+  // Not in the dispose bag: it outlives the component.
+  readonly currentCar = new OptionalIO<Car>("当前车辆信息");
+
+  constructor() {
+    super("当前车辆 BLoC");
+  }
+
+  /**
+   * The stored car, or else the first car of the user's list, which is then stored. A user without cars has no
+   * current car: the channel stays as it was and nothing fails.
+   */
+  async getCurrentCar(): Promise<void> {
+    const stored = DataSource.local.getCurrentCar();
+    if (stored !== undefined) {
+      this.currentCar.add(stored);
+      return;
+    }
+    const cars = await DataSource.remote.getMyCarList();
+    const first = cars[0];
+    if (first === undefined) return;
+    this.currentCar.add(first);
+    await DataSource.local.saveCurrentCar(first);
+  }
+
+  /** Stores the car first, so that a listener reacting to the new car finds it in the store. */
+  async changeCurrentCar(car: Car): Promise<void> {
+    await DataSource.local.saveCurrentCar(car);
+    this.currentCar.add(car);
+  }
+}

@@ -1,0 +1,59 @@
+// `DataSource`: how components reach data. `local` is the device's key-value store, `remote` the server's
+// endpoints, `path` and `package` the platform's directories and package identity. Each is made on first use.
+import { BizException } from "@zelvora/framework";
+import { _Packages } from "./local/packages";
+import { _Path } from "./local/path";
+import { _Persist } from "./local/persist";
+import { _Api } from "./remote/api";
+import { codeText } from "./remote/envelope";
+
+let local: _Persist | undefined;
+let remote: _Api | undefined;
+let path: _Path | undefined;
+let packages: _Packages | undefined;
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the facade is named and reached as a class by every caller
+export class DataSource {
+  static get local(): _Persist {
+    local ??= new _Persist();
+    return local;
+  }
+
+  static get remote(): _Api {
+    remote ??= new _Api();
+    return remote;
+  }
+
+  static get path(): _Path {
+    path ??= new _Path();
+    return path;
+  }
+
+  static get package(): _Packages {
+    packages ??= new _Packages();
+    return packages;
+  }
+
+  /** Opens the store, then reads the package information, then asks for the directories; `remote` waits for use. */
+  static async init(): Promise<void> {
+    await DataSource.local.init();
+    await DataSource.package.init();
+    await DataSource.path.init();
+  }
+
+  /** Signs out on the server, then forgets the sign-in, the profile and the current car. */
+  static async logout(): Promise<void> {
+    await DataSource.remote.logout();
+    await DataSource.local.logout();
+  }
+
+  /**
+   * Cancels the account on the server, then forgets the sign-in. A refusal in the reply leaves the user signed in:
+   * it fails with the server's message, which the error handler shows.
+   */
+  static async cancelUser(): Promise<void> {
+    const bean = await DataSource.remote.cancelUser();
+    if (bean.error !== undefined) throw new BizException(codeText(bean.error.code), bean.message ?? "");
+    await DataSource.local.logout();
+  }
+}

@@ -1,0 +1,193 @@
+// The key-value box "app_create": read whole into memory at start-up and written through in the background, so
+// every read (the route redirect, each request's token) answers at once. The sign-in token itself lives in the
+// device's secure store; the box's "auth" entry keeps only the record's other fields.
+import { L, type Persistence, registerPersistence } from "@zelvora/framework";
+import { AmapLocationBean, Car, type Json, type JsonObject, LoggedInfo, UserProfile } from "../../model/domain_model";
+import { isJsonObject } from "../../model/json";
+import { deviceServices } from "../../platform";
+import type { KeyValueBox } from "../../platform/kv_store";
+import type { SecureTokenStore } from "../../platform/token_store";
+
+export const BOX_NAME = "app_create";
+
+interface OpenedBox {
+  readonly entries: Map<string, unknown>;
+  readonly disk: KeyValueBox;
+  readonly tokens: SecureTokenStore;
+  token: string | undefined;
+  /** Writes land on disk in the order they were issued. */
+  queue: Promise<void>;
+}
+
+interface JsonRecord {
+  toJson(): JsonObject;
+}
+
+function isJsonRecord(value: unknown): value is JsonRecord {
+  return typeof value === "object" && value !== null && typeof (value as JsonRecord).toJson === "function";
+}
+
+function isPlainScalar(value: unknown): value is string | number | boolean {
+  return typeof value === "string" || typeof value === "number" || typeof value === "boolean";
+}
+
+/** How a value is kept in the box: scalars and scalar lists as they are, records as their JSON objects. */
+export function toStoredValue(value: unknown): Json {
+  if (value === undefined || value === null) throw new TypeError("an absent value cannot be stored");
+  if (isPlainScalar(value)) return value;
+  if (Array.isArray(value)) {
+    const scalars =
+      value.every((item) => typeof item === "boolean") ||
+      value.every((item) => typeof item === "number") ||
+      value.every((item) => typeof item === "string");
+    if (scalars) return [...(value as Json[])];
+    return value.map((item) => {
+      if (!isJsonRecord(item)) throw new TypeError("a list element without a JSON form cannot be stored");
+      return item.toJson();
+    });
+  }
+  if (isJsonRecord(value)) return value.toJson();
+  throw new TypeError("a value without a JSON form cannot be stored");
+}
+
+function readObject(value: unknown, key: string): JsonObject | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!isJsonObject(value)) throw new TypeError(`stored "${key}" is not a JSON object`);
+  return value;
+}
+
+function readBoolean(value: unknown, key: string): boolean {
+  if (value === undefined || value === null) return false;
+  if (typeof value !== "boolean") throw new TypeError(`stored "${key}" is not a boolean`);
+  return value;
+}
+
+export class _Persist implements Persistence {
+  static readonly kAuth = "auth";
+  static readonly kUserProfile = "_user_profile";
+  static readonly kCurrentCar = "_current_car";
+  static readonly kCurrentLocation = "_current_location";
+  static readonly kIgnoreUpgradeVersion = "_ignore_upgrade_version";
+  static readonly kUseAgreement = "_use_agreement";
+
+  private box: OpenedBox | undefined;
+
+  /** Opens the box, reads it and the token into memory, and becomes the persistence of the IO channels. */
+  async init(): Promise<void> {
+    const services = deviceServices();
+    const directory = await services.path.documentsDirectory();
+    const disk = await services.keyValueStore.openBox(BOX_NAME, directory);
+    const entries = await disk.readAll();
+    const token = await services.tokenStore.read();
+    this.box = { entries, disk, tokens: services.tokenStore, token, queue: Promise.resolve() };
+    registerPersistence(this);
+  }
+
+  private opened(): OpenedBox {
+    if (this.box === undefined) throw new Error("the local store is used before DataSource.init has completed");
+    return this.box;
+  }
+
+  /** Queues one write behind the earlier ones; the returned promise fails when this write fails. */
+  private enqueue(write: (box: OpenedBox) => Promise<void>): Promise<void> {
+    const box = this.opened();
+    const result = box.queue.then(() => write(box));
+    box.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  private put(key: string, value: Json): Promise<void> {
+    this.opened().entries.set(key, value);
+    return this.enqueue((box) => box.disk.put(key, value));
+  }
+
+  readValue(key: string): unknown {
+    const value = this.opened().entries.get(key);
+    if (key === _Persist.kUserProfile) {
+      const json = readObject(value, key);
+      return json === undefined ? undefined : UserProfile.fromJson(json);
+    }
+    return value;
+  }
+
+  /**
+   * The write hook of the persistent channels. They do not wait for it, so a failed write is reported here and
+   * never surfaces as an unhandled failure.
+   */
+  writeValue(key: string, value: unknown): Promise<void> {
+    return this.put(key, toStoredValue(value)).catch((error: unknown) => {
+      L.e(`保存 ${key} 失败: ${String(error)}`);
+    });
+  }
+
+  async saveToken(info: LoggedInfo): Promise<void> {
+    L.d(`保存登录信息: ${JSON.stringify(info.toJsonWithoutToken())}`);
+    const box = this.opened();
+    const token = info.access_token;
+    box.token = token;
+    box.entries.set(_Persist.kAuth, info.toJsonWithoutToken());
+    await this.enqueue(async (opened) => {
+      if (token === undefined) await opened.tokens.clear();
+      else await opened.tokens.write(token);
+      await opened.disk.put(_Persist.kAuth, info.toJsonWithoutToken());
+    });
+  }
+
+  /** The stored sign-in, or absent. A record whose token is gone (a wiped keychain) counts as signed out. */
+  getToken(): LoggedInfo | undefined {
+    const box = this.opened();
+    const json = readObject(box.entries.get(_Persist.kAuth), _Persist.kAuth);
+    if (json === undefined || box.token === undefined) return undefined;
+    return LoggedInfo.fromJson({ ...json, access_token: box.token });
+  }
+
+  saveCurrentCar(car: Car): Promise<void> {
+    L.d(`保存当前车辆信息: ${JSON.stringify(car.toJson())}`);
+    return this.put(_Persist.kCurrentCar, car.toJson());
+  }
+
+  getCurrentCar(): Car | undefined {
+    const json = readObject(this.opened().entries.get(_Persist.kCurrentCar), _Persist.kCurrentCar);
+    return json === undefined ? undefined : Car.fromJson(json);
+  }
+
+  saveCurrentLocation(location: AmapLocationBean): Promise<void> {
+    L.d(`保存当前定位信息: ${JSON.stringify(location.toJson())}`);
+    return this.put(_Persist.kCurrentLocation, location.toJson());
+  }
+
+  getCurrentLocation(): AmapLocationBean | undefined {
+    const key = _Persist.kCurrentLocation;
+    const json = readObject(this.opened().entries.get(key), key);
+    return json === undefined ? undefined : AmapLocationBean.fromJson(json);
+  }
+
+  ignoreUpgrade(version: string): Promise<void> {
+    return this.put(_Persist.kIgnoreUpgradeVersion + version, true);
+  }
+
+  isIgnoreUpgrade(version: string): boolean {
+    const key = _Persist.kIgnoreUpgradeVersion + version;
+    return readBoolean(this.opened().entries.get(key), key);
+  }
+
+  setUseAgreement(): Promise<void> {
+    return this.put(_Persist.kUseAgreement, true);
+  }
+
+  getUseAgreementSet(): boolean {
+    return readBoolean(this.opened().entries.get(_Persist.kUseAgreement), _Persist.kUseAgreement);
+  }
+
+  /** Removes the sign-in, the profile and the current car; position, skipped versions and agreement stay. */
+  logout(): Promise<void> {
+    const box = this.opened();
+    const keys = [_Persist.kUserProfile, _Persist.kAuth, _Persist.kCurrentCar];
+    for (const key of keys) box.entries.delete(key);
+    box.token = undefined;
+    return this.enqueue(async (opened) => {
+      await opened.disk.remove(keys);
+      await opened.tokens.clear();
+    });
+  }
+}

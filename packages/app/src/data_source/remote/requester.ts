@@ -1,0 +1,126 @@
+// `_Requester`: one request per operation, its reply unwrapped into records. The client, the response cache, the
+// requester and the cancellation token are created together at the first request.
+import { clearToRoot, L, toast } from "@zelvora/framework";
+import type { AxiosInstance } from "axios";
+import { UserBLoC } from "../../bloc/global/user_bloc";
+import { Bean, type JsonObject } from "../../model/domain_model";
+import { deviceServices } from "../../platform";
+import { currentRouteName } from "../../utils/current_route";
+import { DataSource } from "../data_source";
+import { _decode, _list, _single, SIGN_IN_ROUTE } from "./envelope";
+import { createHttpClient } from "./http_client";
+import { ResponseCache } from "./response_cache";
+
+export type RecordFactory<T> = (json: JsonObject) => T;
+
+/** A value of a multipart form: a text, or a file sent as a file part. */
+export type FormValue = string | Blob;
+
+export const DEFAULT_API_BASE_URL = "/api";
+const CACHE_BOX = "http_cache";
+
+/**
+ * The expired-sign-in rule: away from the sign-in page, log out, then return to "/", which leads to sign-in now that
+ * no token is stored; and show the server's message.
+ */
+export function handleExpiredSignIn(message: string | undefined): void {
+  if (currentRouteName() === SIGN_IN_ROUTE) return;
+  UserBLoC.instance.performLogout().then(
+    () => clearToRoot(),
+    (error: unknown) => L.e(`登录过期后退出登录失败: ${String(error)}`),
+  );
+  toast(message);
+}
+
+export class _Requester {
+  constructor(
+    readonly client: AxiosInstance,
+    private readonly signal: AbortSignal,
+  ) {}
+
+  async fetchAsSingle<T>(path: string, factory: RecordFactory<T>, options: { param?: JsonObject } = {}): Promise<T> {
+    const reply = await this.client.get<unknown>(path, { params: options.param ?? {}, signal: this.signal });
+    return factory(_single(_decode(reply.data, handleExpiredSignIn)));
+  }
+
+  async fetchAsList<T>(path: string, factory: RecordFactory<T>, options: { param?: JsonObject } = {}): Promise<T[]> {
+    const reply = await this.client.get<unknown>(path, { params: options.param ?? {}, signal: this.signal });
+    return _list(_decode(reply.data, handleExpiredSignIn)).map((json) => factory(json));
+  }
+
+  async postAsSingle<T>(path: string, factory: RecordFactory<T>, options: { data?: JsonObject } = {}): Promise<T> {
+    const reply = await this.client.post<unknown>(path, options.data ?? {}, { signal: this.signal });
+    return factory(_single(_decode(reply.data, handleExpiredSignIn)));
+  }
+
+  /** The whole envelope, without unwrapping: the caller looks at its `error` itself. */
+  async postAsBean(
+    path: string,
+    options: { data?: Readonly<Record<string, FormValue | JsonObject[string]>>; isForm?: boolean } = {},
+  ): Promise<Bean> {
+    const data = options.data ?? {};
+    const reply = options.isForm
+      ? await this.client.post<unknown>(path, toFormData(data), {
+          signal: this.signal,
+          headers: { "Content-Type": "multipart/form-data" },
+        })
+      : await this.client.post<unknown>(path, data, { signal: this.signal });
+    return Bean.fromJson(reply.data);
+  }
+}
+
+function toFormData(data: Readonly<Record<string, unknown>>): FormData {
+  const form = new FormData();
+  for (const [key, value] of Object.entries(data)) {
+    if (value instanceof Blob) form.append(key, value, value instanceof File ? value.name : `${key}.jpg`);
+    else if (value !== undefined && value !== null)
+      form.append(key, typeof value === "string" ? value : JSON.stringify(value));
+  }
+  return form;
+}
+
+/** Settings that tests (and tools) may change before the first request. */
+export interface RemoteSettings {
+  baseURL: string;
+  now: () => number;
+}
+
+const remoteSettings: RemoteSettings = {
+  baseURL: import.meta.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL,
+  now: () => Date.now(),
+};
+
+let _requester: _Requester | undefined;
+let _cancelToken: AbortController | undefined;
+let _cacheManager: ResponseCache | undefined;
+
+/** Changes the settings and drops the client, so that the next request builds it anew. */
+export function configureRemote(settings: Partial<RemoteSettings>): void {
+  Object.assign(remoteSettings, settings);
+  _requester = undefined;
+  _cacheManager = undefined;
+  _cancelToken = undefined;
+}
+
+export function requester(): _Requester {
+  if (_requester === undefined) {
+    const services = deviceServices();
+    _cacheManager = new ResponseCache({
+      openBox: () => services.keyValueStore.openBox(CACHE_BOX),
+      now: () => remoteSettings.now(),
+      onStorageError: (error) => L.w(`响应缓存存储失败: ${String(error)}`),
+    });
+    const client = createHttpClient({
+      baseURL: remoteSettings.baseURL,
+      platform: services.platform,
+      versionName: DataSource.package.versionName,
+      localeName: services.localeName(),
+      token: () => DataSource.local.getToken(),
+      cache: _cacheManager,
+    });
+    // Nothing cancels it; it is there so that one call could end every open request.
+    _cancelToken = new AbortController();
+    _requester = new _Requester(client, _cancelToken.signal);
+  }
+  return _requester;
+}
