@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { pwa } from "./pwa.config";
+import { pwa } from "./pwa.config.ts";
 
 export default defineConfig({
   plugins: [react(), pwa()],
