@@ -70,7 +70,15 @@ export {
 } from "./ui/route/route";
 // Hosts and view elements
 export { AutoCloseKeyboard } from "./ui/widget/nonvisual/auto_close_keyboard";
+export { DecoratedWidget, type DecoratedWidgetProps } from "./ui/widget/nonvisual/decorated_widget";
 export { type FormField, FormScope, FormState, useForm, useFormField } from "./ui/widget/nonvisual/form_scope";
+export {
+  cappedTextFactor,
+  MaxScaleTextWidget,
+  type MaxScaleTextWidgetProps,
+  measureTextScale,
+  type TextScaleMeasure,
+} from "./ui/widget/nonvisual/max_scale_text";
 export { ToastHost, type ToastHostProps } from "./ui/widget/nonvisual/toast_host";
 export {
   TOAST_FADE_MS,
@@ -79,8 +87,23 @@ export {
   ToastStore,
   toastStore,
 } from "./ui/widget/nonvisual/toast_store";
+export { Countdown, type CountdownProps } from "./ui/widget/visual/countdown";
+export {
+  type CrossAxisAlignment,
+  DecoratedColumn,
+  type DecoratedFlexProps,
+  DecoratedRow,
+  type MainAxisAlignment,
+  type MainAxisSize,
+  SafeAreaConfig,
+} from "./ui/widget/visual/decorated_flex";
+export { DecoratedStack, type DecoratedStackProps, type StackAlignment } from "./ui/widget/visual/decorated_stack";
+export { DecoratedText, type DecoratedTextProps, type TextOverflow } from "./ui/widget/visual/decorated_text";
+export { assetUrl, type BoxFit, ImageView, type ImageViewProps } from "./ui/widget/visual/image_view";
+export { scaledTextStyle } from "./ui/widget/visual/layers";
 export { type LoadingStyle, LoadingWidget, type LoadingWidgetProps } from "./ui/widget/visual/loading_widget";
 export { EmptyPlaceholder, ErrorPlaceholder } from "./ui/widget/visual/placeholders";
+export { Start } from "./ui/widget/visual/start";
 // Utilities
 export { isEmpty, isNotEmpty } from "./utils/empty_util";
 export { isProductionBuild } from "./utils/env";
