@@ -34,6 +34,14 @@ export class DataSource {
     return packages;
   }
 
+  /** Forgets every member, so that the next use creates it anew (a fresh start in tests). */
+  static reset(): void {
+    local = undefined;
+    remote = undefined;
+    path = undefined;
+    packages = undefined;
+  }
+
   /** Opens the store, then reads the package information, then asks for the directories; `remote` waits for use. */
   static async init(): Promise<void> {
     await DataSource.local.init();

@@ -30,19 +30,19 @@ function orDefault(value: string | undefined | null, fallback: string): string {
 }
 
 export class _Auth {
-  captchaLogin(code: string, mobile: string): Promise<LoggedInfo> {
+  async captchaLogin(code: string, mobile: string): Promise<LoggedInfo> {
     return requester().postAsSingle("/auth/login", LoggedInfo.fromJson, {
       data: { mobile, code, country_code: COUNTRY_CODE },
     });
   }
 
-  logout(): Promise<Bean> {
+  async logout(): Promise<Bean> {
     return requester().postAsBean("/auth/logout");
   }
 }
 
 export class _Sms {
-  fetchLoginCaptcha(mobile: string): Promise<SmsResponse> {
+  async fetchLoginCaptcha(mobile: string): Promise<SmsResponse> {
     return requester().postAsSingle("/sms/login", SmsResponse.fromJson, {
       data: { mobile, country_code: COUNTRY_CODE },
     });
@@ -50,22 +50,22 @@ export class _Sms {
 }
 
 export class _Power {
-  getNewPower(carId: string | undefined): Promise<NewPower> {
+  async getNewPower(carId: string | undefined): Promise<NewPower> {
     return requester().fetchAsSingle("/bill/home", NewPower.fromJson, { param: { car_id: orNull(carId) } });
   }
 
-  getDetailOrderList(carId: string | undefined, page: number | string): Promise<DetailOrderData> {
+  async getDetailOrderList(carId: string | undefined, page: number | string): Promise<DetailOrderData> {
     return requester().fetchAsSingle("/bill/index", DetailOrderData.fromJson, {
       param: { car_id: orNull(carId), page: String(page) },
     });
   }
 
-  getBillInfo(billId: string | undefined): Promise<BillInfo> {
+  async getBillInfo(billId: string | undefined): Promise<BillInfo> {
     return requester().fetchAsSingle("/bill/info", BillInfo.fromJson, { param: { bill_id: orDefault(billId, "") } });
   }
 
   /** Creates a record (no bill id) or changes one. */
-  modifyPower(
+  async modifyPower(
     carId: string | undefined,
     chargeTime: string | undefined,
     currentMileage: string | undefined,
@@ -93,7 +93,7 @@ export class _Power {
     });
   }
 
-  deletePower(billId: string | undefined): Promise<Bean> {
+  async deletePower(billId: string | undefined): Promise<Bean> {
     return requester().postAsBean("/bill/del", { data: { bill_id: orNull(billId) } });
   }
 }
@@ -109,12 +109,12 @@ export class _Car {
     return cars;
   }
 
-  getCarDetail(carId: string | undefined): Promise<Car> {
+  async getCarDetail(carId: string | undefined): Promise<Car> {
     return requester().fetchAsSingle("/user-car/info", Car.fromJson, { param: { car_id: orNull(carId) } });
   }
 
   /** Creates a car (no car id) or changes one. */
-  modifyCar(
+  async modifyCar(
     name: string | undefined,
     brandId: string | undefined,
     brandName: string | undefined,
@@ -140,46 +140,46 @@ export class _Car {
     });
   }
 
-  deleteCar(carId: string | undefined): Promise<Bean> {
+  async deleteCar(carId: string | undefined): Promise<Bean> {
     return requester().postAsBean("/user-car/del", { data: { car_id: orNull(carId) } });
   }
 
-  getCarBrandsList(): Promise<CarModel[]> {
+  async getCarBrandsList(): Promise<CarModel[]> {
     return requester().fetchAsList("/car/brands", CarModel.fromJson);
   }
 
-  getCarSeriesList(brandId: string | undefined): Promise<CarModel[]> {
+  async getCarSeriesList(brandId: string | undefined): Promise<CarModel[]> {
     return requester().fetchAsList("/car/series", CarModel.fromJson, { param: { brand_id: orNull(brandId) } });
   }
 
-  getCarModelList(seriesId: string | undefined): Promise<CarModel[]> {
+  async getCarModelList(seriesId: string | undefined): Promise<CarModel[]> {
     return requester().fetchAsList("/car/models", CarModel.fromJson, { param: { series_id: orNull(seriesId) } });
   }
 }
 
 export class _Content {
   /** "about", "protocol-user" or "protocol-privacy". */
-  fetchContent(name: string): Promise<Article> {
+  async fetchContent(name: string): Promise<Article> {
     return requester().fetchAsSingle(`/content/${encodeURIComponent(name)}`, Article.fromJson);
   }
 }
 
 export class _Public {
-  checkUpgrade(): Promise<Upgrade> {
+  async checkUpgrade(): Promise<Upgrade> {
     return requester().postAsSingle("/public/check-upgrade", Upgrade.fromJson);
   }
 }
 
 export class _Map {
   /** Stations around "longitude,latitude". */
-  searchAround(location: string): Promise<PoiData> {
+  async searchAround(location: string): Promise<PoiData> {
     return requester().fetchAsSingle("/map/around", PoiData.fromJson, {
       param: { keywords: STATION_KEYWORD, location },
     });
   }
 
   /** Stations without a position. */
-  searchKeywords(): Promise<PoiData> {
+  async searchKeywords(): Promise<PoiData> {
     return requester().fetchAsSingle("/map/place", PoiData.fromJson, {
       param: { keywords: STATION_KEYWORD, types: STATION_TYPE },
     });
@@ -197,11 +197,11 @@ async function imageBlob(file: ImageFile): Promise<Blob> {
 }
 
 export class _Profile {
-  fetchMyProfile(): Promise<UserProfile> {
+  async fetchMyProfile(): Promise<UserProfile> {
     return requester().fetchAsSingle("/user/info", UserProfile.fromJson);
   }
 
-  updateNickname(nickname: string): Promise<Bean> {
+  async updateNickname(nickname: string): Promise<Bean> {
     return requester().postAsBean("/user/update-nickname", { data: { nickname: nickname.trim() } });
   }
 
@@ -212,7 +212,7 @@ export class _Profile {
     return requester().postAsBean("/user/update-avatar", { data: { file: part }, isForm: true });
   }
 
-  cancelUser(): Promise<Bean> {
+  async cancelUser(): Promise<Bean> {
     return requester().postAsBean("/user/log-off");
   }
 }

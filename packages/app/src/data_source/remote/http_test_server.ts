@@ -1,0 +1,72 @@
+// A real HTTP server on a random local port that records what it receives and answers as a test tells it.
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface ReceivedRequest {
+  readonly method: string;
+  /** Path and query, as sent. */
+  readonly url: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly headers: IncomingHttpHeaders;
+  readonly body: string;
+}
+
+export type Reply =
+  | { readonly status?: number; readonly json: unknown }
+  | { readonly status?: number; readonly text: string }
+  | { readonly drop: true };
+
+export class TestServer {
+  readonly requests: ReceivedRequest[] = [];
+  /** How the next requests are answered; by default an empty success envelope. */
+  reply: (request: ReceivedRequest) => Reply = () => ({ json: { data: {} } });
+  private server: Server | undefined;
+  port = 0;
+
+  get baseURL(): string {
+    return `http://127.0.0.1:${this.port}/api`;
+  }
+
+  get last(): ReceivedRequest {
+    const request = this.requests.at(-1);
+    if (request === undefined) throw new Error("no request received");
+    return request;
+  }
+
+  async start(): Promise<void> {
+    this.server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on("data", (chunk: Buffer) => chunks.push(chunk));
+      req.on("end", () => {
+        const url = new URL(req.url ?? "/", "http://127.0.0.1");
+        const received: ReceivedRequest = {
+          method: req.method ?? "",
+          url: req.url ?? "",
+          path: url.pathname,
+          query: url.searchParams,
+          headers: req.headers,
+          body: Buffer.concat(chunks).toString("utf8"),
+        };
+        this.requests.push(received);
+        const reply = this.reply(received);
+        if ("drop" in reply) {
+          req.socket.destroy();
+          return;
+        }
+        const body = "json" in reply ? JSON.stringify(reply.json) : reply.text;
+        res.writeHead(reply.status ?? 200, { "Content-Type": "json" in reply ? "application/json" : "text/plain" });
+        res.end(body);
+      });
+    });
+    await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));
+    this.port = (this.server.address() as AddressInfo).port;
+  }
+
+  async stop(): Promise<void> {
+    await new Promise<void>((resolve) => {
+      this.server?.closeAllConnections();
+      this.server?.close(() => resolve());
+    });
+  }
+}
