@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CarBLoC } from "../../bloc/global/car_bloc";
-import { Car } from "../../model/domain_model";
+import { Car, LoggedInfo } from "../../model/domain_model";
 import { DataSource } from "../data_source";
 import { startTestDataLayer } from "../testing";
 import { TestServer } from "./http_test_server";
@@ -139,7 +139,6 @@ describe("updateAvatar", () => {
 
 describe("account", () => {
   it("log-out clears the sign-in even when the reply reports an error", async () => {
-    const { LoggedInfo } = await import("../../model/domain_model");
     await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "t" }));
     server.reply = () => ({ json: { error: { code: 500, message: "出错了" } } });
     await DataSource.logout();
@@ -147,7 +146,6 @@ describe("account", () => {
   });
 
   it("a refused account cancellation keeps the user signed in and fails with the server's message", async () => {
-    const { LoggedInfo } = await import("../../model/domain_model");
     await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "t" }));
     server.reply = () => ({ json: { error: { code: 403, message: "还有未处理的记录" } } });
     await expect(DataSource.cancelUser()).rejects.toThrow("还有未处理的记录");
@@ -158,7 +156,6 @@ describe("account", () => {
   });
 
   it("a failed log-out request keeps the sign-in", async () => {
-    const { LoggedInfo } = await import("../../model/domain_model");
     await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "t" }));
     server.reply = () => ({ status: 502, text: "" });
     await expect(DataSource.logout()).rejects.toThrow();

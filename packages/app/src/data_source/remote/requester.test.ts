@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { BizException, errorText, gNavigatorKey, type NavigatorState, toastStore } from "@zelvora/framework";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LoggedInfo, NewPower, UserProfile } from "../../model/domain_model";
+import { Car, LoggedInfo, NewPower, UserProfile } from "../../model/domain_model";
 import type { FakeDeviceServices } from "../../platform/fakes";
 import { setCurrentRoute } from "../../utils/current_route";
 import { DataSource } from "../data_source";
@@ -131,7 +131,7 @@ describe("reply envelope", () => {
 
 describe("expired sign-in", () => {
   function installNavigator() {
-    const pushNamedAndRemoveUntil = vi.fn(async () => undefined);
+    const pushNamedAndRemoveUntil = vi.fn(async (_name: string, _predicate: unknown) => undefined);
     gNavigatorKey.currentState = { pushNamedAndRemoveUntil } as unknown as NavigatorState;
     return pushNamedAndRemoveUntil;
   }
@@ -140,7 +140,7 @@ describe("expired sign-in", () => {
 
   it("away from the sign-in page: toast, log-out, reset to / and a BizException 401", async () => {
     await signIn();
-    await DataSource.local.saveCurrentCar(new (await import("../../model/domain_model")).Car({ id: "3" }));
+    await DataSource.local.saveCurrentCar(new Car({ id: "3" }));
     setCurrentRoute({ settings: { name: "/main" } });
     const push = installNavigator();
     server.reply = (request) => (request.path === "/api/auth/logout" ? { json: { data: [] } } : expiredReply);
