@@ -1,6 +1,7 @@
 import { Capacitor } from "@capacitor/core";
 import { type AnalyticsService, type AnalyticsSettings, createAnalytics } from "../platform/analytics";
 import { BuildChannelReader, type ChannelReader } from "../platform/channel_reader";
+import { setCurrentRoute } from "./current_route";
 
 /** The channel of every package that carries none of its own. */
 export const DEFAULT_CHANNEL = "voltiq";
@@ -22,7 +23,12 @@ export class AppAnalyzer {
   private static _instance: AppAnalyzer | undefined;
 
   static get instance(): AppAnalyzer {
-    AppAnalyzer._instance ??= new AppAnalyzer();
+    if (AppAnalyzer._instance === undefined) {
+      const analyzer = new AppAnalyzer();
+      analyzer.addRouteSink(setCurrentRoute);
+      analyzer.addRouteSink(markVisibleRoute);
+      AppAnalyzer._instance = analyzer;
+    }
     return AppAnalyzer._instance;
   }
 
@@ -91,6 +97,15 @@ export class AppAnalyzer {
     const name = routeName(route);
     if (name !== undefined) this.analytics.pageEnd(name);
   }
+}
+
+/**
+ * Names the route on top in `<body data-route>` ("" while a dialog or sheet is on top), so that the browser tests
+ * can tell which page shows without knowing how each page is drawn.
+ */
+function markVisibleRoute(route: NamedRoute | undefined): void {
+  if (typeof document === "undefined") return;
+  document.body.dataset.route = routeName(route) ?? "";
 }
 
 /** The settings handed to the analytics service; the keys are build settings. */

@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactNode } from "react";
+import { AppColors } from "../resource/colors";
 
 // Pill-shaped buttons: the corner radius is half the height. Labels inherit the button's colour and weight unless
 // they set their own.
 
-const BLUE = "#0091FF";
+const BLUE = AppColors.primary;
 
 type Spacing = CSSProperties["margin"];
 

@@ -1,0 +1,79 @@
+import { BLoCProvider, gNavigatorKey, L, MaxScaleTextWidget, NavigatorHost, ToastHost } from "@zelvora/framework";
+import { type ReactNode, useEffect, useState } from "react";
+import { AppBLoC } from "./bloc/app.bloc";
+import { UserBLoC } from "./bloc/global/user_bloc";
+import { type Locale, localeName, S, supportedLocales } from "./i18n/generated/l10n";
+import { Language } from "./model/domain_model";
+import { AppColors } from "./resource/colors";
+import { AppAnalyzer } from "./utils/app_analyzer";
+import { AmporaRouter } from "./utils/router_manger";
+import { BouncingScrollBehavior } from "./widget/bouncing_scroll_behavior";
+
+const CHINESE: Locale = { languageCode: "zh", countryCode: "CN" };
+const ENGLISH: Locale = { languageCode: "en", countryCode: "US" };
+
+export function localeOf(language: Language | undefined): Locale {
+  return language === Language.english ? ENGLISH : CHINESE;
+}
+
+/** A supported locale of the same language, else the first supported one. */
+export function resolveLocale(locale: Locale): Locale {
+  return (
+    supportedLocales.find((candidate) => candidate.languageCode === locale.languageCode) ??
+    supportedLocales[0] ??
+    CHINESE
+  );
+}
+
+/** Follows the language channel; every value rebuilds the navigator host's locale, never the host itself. */
+function useLocale(): Locale {
+  const [locale, setLocale] = useState<Locale>(CHINESE);
+  useEffect(() => {
+    const subscription = UserBLoC.instance.language.stream.listen(
+      (language) => {
+        const next = localeOf(language);
+        L.i(`切换语言: ${localeName(next)}`);
+        const resolved = resolveLocale(next);
+        void S.load(resolved).then(() => setLocale(resolved));
+      },
+      (error) => L.e("语言", error),
+    );
+    return () => subscription.unsubscribe();
+  }, []);
+  return locale;
+}
+
+function Navigator(): ReactNode {
+  const locale = useLocale();
+  useEffect(() => {
+    document.title = S.of().appName;
+    document.documentElement.lang = `${locale.languageCode}-${locale.countryCode ?? ""}`.replace(/-$/, "");
+  }, [locale]);
+  // Text is never drawn larger than its nominal size, while a smaller system setting still applies.
+  return (
+    <MaxScaleTextWidget maxScale={1}>
+      <BouncingScrollBehavior>
+        <MaxScaleTextWidget maxScale={1}>
+          <NavigatorHost
+            navigatorKey={gNavigatorKey}
+            onGenerateRoute={AmporaRouter.generateRoute}
+            observers={[AppAnalyzer.instance]}
+            initialRoute="/"
+            pageBackground={AppColors.pageBackground}
+          />
+        </MaxScaleTextWidget>
+      </BouncingScrollBehavior>
+    </MaxScaleTextWidget>
+  );
+}
+
+/** The application root: the root component, the toasts, the language switch and the navigator. */
+export function AmporaApp(): ReactNode {
+  return (
+    <BLoCProvider bloc={AppBLoC.instance}>
+      <ToastHost>
+        <Navigator />
+      </ToastHost>
+    </BLoCProvider>
+  );
+}

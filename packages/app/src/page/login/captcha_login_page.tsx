@@ -1,0 +1,48 @@
+import { Subscriber, useBLoC } from "@zelvora/framework";
+import { useEffect } from "react";
+import { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
+import { DataSource } from "../../data_source/data_source";
+import { R } from "../../resource/r";
+import { Scaffold } from "../../widget/scaffold";
+import { WidgetSwitcher } from "../../widget/widget_switcher";
+import { showAgreementDialog } from "./agreement_dialog";
+import { Captcha } from "./captcha_pane";
+import { Mobile } from "./mobile_pane";
+
+const AGREEMENT_DELAY_MS = 200;
+
+/** Shows the first-start agreement 200 ms after the page appears, until it was accepted once on this device. */
+function useAgreementDialog(): void {
+  useEffect(() => {
+    if (DataSource.local.getUseAgreementSet()) return;
+    const timer = setTimeout(() => void showAgreementDialog(), AGREEMENT_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+}
+
+/** The SMS sign-in page: the slogan over the phone pane, which slides over to the code pane once a code was sent. */
+export function CaptchaLoginPage() {
+  const bloc = useBLoC(CaptchaLoginBLoC);
+  useAgreementDialog();
+  return (
+    <Scaffold
+      testId="captcha-login-page"
+      background={R.color.white}
+      scrollable={false}
+      bodyStyle={{ padding: "calc(72px + env(safe-area-inset-top)) 24px 0" }}
+    >
+      <h1 style={{ ...R.style.text1.f32.bold, margin: 0 }}>{R.string().login_slogan}</h1>
+      <Subscriber
+        stream={bloc.isCaptchaMode.stream}
+        initialValue={false}
+        builder={(captchaMode) => (
+          <WidgetSwitcher switchInCurve="ease-in-out" switchOutCurve="ease-in-out" duration={800}>
+            {captchaMode ? <Captcha /> : <Mobile />}
+          </WidgetSwitcher>
+        )}
+      />
+    </Scaffold>
+  );
+}
+
+CaptchaLoginPage.initAgreementDialog = useAgreementDialog;
