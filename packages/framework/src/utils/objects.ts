@@ -15,6 +15,14 @@ export function valueEquals(a: unknown, b: unknown): boolean {
 
 /** The text form of any value for log lines: a record's own `toString`, else its JSON. */
 export function describe(value: unknown): string {
+  try {
+    return textForm(value);
+  } catch {
+    return "[unprintable]";
+  }
+}
+
+function textForm(value: unknown): string {
   if (value === undefined) return "null";
   if (value === null) return "null";
   if (typeof value === "string") return value;

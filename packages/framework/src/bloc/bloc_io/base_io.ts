@@ -35,6 +35,8 @@ export abstract class BaseIO<T> {
   readonly isBehavior: boolean;
   readonly persistentKey: string | undefined;
   private closed = false;
+  /** The store as it was at construction: a channel built before the store registers neither restores nor saves. */
+  private readonly store: Persistence | undefined;
   private streamCache: IOStream<T> | undefined;
 
   protected constructor(semantics: string, seed: T, config: BaseIOConfig) {
@@ -43,12 +45,12 @@ export abstract class BaseIO<T> {
     this.latest = seed;
     this.isBehavior = config.isBehavior;
     this.persistentKey = config.persistentKey;
+    this.store = config.persistentKey !== undefined ? currentPersistence() : undefined;
     this.subject = config.isBehavior ? new ReplaySubject<IOEvent<T>>(1) : new Subject<IOEvent<T>>();
     this.subject.subscribe((event) => this.deliver(event));
     if (config.isBehavior && config.hasSeed) this.emit({ kind: "value", value: seed });
     if (config.isBehavior && config.persistentKey !== undefined) {
-      const store = currentPersistence();
-      const stored = store?.readValue(config.persistentKey);
+      const stored = this.store?.readValue(config.persistentKey);
       if (stored !== undefined && stored !== null) this.emit({ kind: "value", value: stored as T });
     }
   }
@@ -117,14 +119,17 @@ export abstract class BaseIO<T> {
     if (event.kind !== "value") return;
     this.latest = event.value;
     if (this.persistentKey !== undefined) {
-      const store = currentPersistence();
+      const store = this.store;
       if (store === undefined) {
         L.w(`${this.semantics} 未注册持久化存储, 不保存 ${this.persistentKey}`);
       } else if (event.value !== undefined && event.value !== null) {
         // Not awaited: a failed write is the store's concern.
-        store.writeValue(this.persistentKey, event.value).catch((error: unknown) => {
-          L.w(`${this.semantics} 持久化失败`, error);
-        });
+        const logFailure = (error: unknown): void => L.w(`${this.semantics} 持久化失败`, error);
+        try {
+          Promise.resolve(store.writeValue(this.persistentKey, event.value)).catch(logFailure);
+        } catch (error) {
+          logFailure(error);
+        }
       }
     }
     if (this.printLog) L.d(`当前${this.semantics} latest: ${describe(this.latest)}\n${DELIVER_END}`);

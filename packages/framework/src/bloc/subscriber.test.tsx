@@ -1,0 +1,68 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it } from "vitest";
+import { flushMicrotasks } from "../test_support";
+import { BoolIO, ListIO } from "./bloc_io/io";
+import { OptionalOutput } from "./bloc_io/optional_io";
+import { Subscriber, setSubscriberDefaults } from "./subscriber";
+
+afterEach(() =>
+  setSubscriberDefaults({
+    defaultLoadingPlaceholder: undefined,
+    defaultEmptyPlaceholder: undefined,
+    defaultErrorPlaceholder: undefined,
+  }),
+);
+
+describe("Subscriber", () => {
+  it("shows loading until the seed is delivered, then the empty placeholder, then the builder's result", async () => {
+    setSubscriberDefaults({
+      defaultLoadingPlaceholder: <span>loading</span>,
+      defaultEmptyPlaceholder: <span>暂无数据</span>,
+    });
+    const list = new ListIO<string>([], "列表");
+    render(<Subscriber stream={list.stream} builder={(items) => <span>{items.join(",")}</span>} />);
+    expect(screen.getByText("loading")).toBeTruthy();
+    await act(flushMicrotasks);
+    expect(screen.getByText("暂无数据")).toBeTruthy();
+    await act(async () => {
+      list.add(["a", "b"]);
+      await flushMicrotasks();
+    });
+    expect(screen.getByText("a,b")).toBeTruthy();
+  });
+
+  it("falls back to the framework placeholders without defaults", async () => {
+    const list = new ListIO<string>([], "列表");
+    render(<Subscriber stream={list.stream} builder={() => <span>content</span>} />);
+    expect(screen.getByTestId("loading-widget").querySelector("[data-style='ios']")).toBeTruthy();
+    await act(flushMicrotasks);
+    expect(screen.getByText("没有数据")).toBeTruthy();
+  });
+
+  it("shows the error view after a failed fetch and the content again after the next value", async () => {
+    let fail = true;
+    const output = new OptionalOutput<string>(async () => {
+      if (fail) throw new Error("断网");
+      return "内容";
+    }, "文章");
+    render(<Subscriber stream={output.stream} builder={(value) => <span>{value}</span>} />);
+    expect(screen.getByTestId("loading-widget")).toBeTruthy();
+    await act(async () => {
+      await output.update().catch(() => undefined);
+      await flushMicrotasks();
+    });
+    expect(screen.getByTestId("error-placeholder")).toBeTruthy();
+    fail = false;
+    await act(async () => {
+      await output.update();
+      await flushMicrotasks();
+    });
+    expect(screen.getByText("内容")).toBeTruthy();
+  });
+
+  it("draws an initial false at once: false is not empty", () => {
+    const flag = new BoolIO("开关");
+    render(<Subscriber stream={flag.stream} initialValue={false} builder={(value) => <span>{String(value)}</span>} />);
+    expect(screen.getByText("false")).toBeTruthy();
+  });
+});
