@@ -41,6 +41,16 @@ class App extends RootBLoC {
   }
 }
 
+function Reader({ type }: { type: typeof HomeBLoC | typeof DerivedHomeBLoC }) {
+  const found = BLoCProvider.of(type);
+  return <span data-testid="found">{found === undefined ? "none" : (found as { tag?: string }).tag}</span>;
+}
+
+function Page() {
+  useBLoC(HomeBLoC);
+  return null;
+}
+
 describe("component dispose", () => {
   it("closes the bag's channels in order, then the subscriptions, then logs the banner; unlisted channels stay open", () => {
     const bloc = new HomeBLoC();
@@ -77,11 +87,6 @@ describe("component dispose", () => {
 });
 
 describe("BLoCProvider", () => {
-  function Reader({ type }: { type: typeof HomeBLoC | typeof DerivedHomeBLoC }) {
-    const found = BLoCProvider.of(type);
-    return <span data-testid="found">{found === undefined ? "none" : (found as { tag?: string }).tag}</span>;
-  }
-
   it("runs init once, keeps the component across rebuilds and disposes it once on unmount", async () => {
     const bloc = new HomeBLoC();
     const init = vi.fn();
@@ -132,10 +137,6 @@ describe("BLoCProvider", () => {
   });
 
   it("useBLoC throws when the class is not provided", () => {
-    function Page() {
-      useBLoC(HomeBLoC);
-      return null;
-    }
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => render(<Page />)).toThrow(/No HomeBLoC is provided/);
   });
