@@ -5,6 +5,7 @@ import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
+import type { DestinationStream } from "pino";
 import { loadConfig, type ServerConfig } from "./config.js";
 import type { AppContext } from "./context.js";
 import { type Database, migrate, openDatabase } from "./db/index.js";
@@ -40,6 +41,8 @@ export interface BuildOptions {
   places?: PlaceProvider;
   /** `false` silences the logs (tests); default: pino at the configured level. */
   logger?: boolean;
+  /** Where the logs go instead of stdout. */
+  logStream?: DestinationStream;
 }
 
 const jsonBodyLimit = 64 * 1024;
@@ -49,7 +52,7 @@ const nativeOrigins = ["capacitor://localhost", "http://localhost", "https://loc
 export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...options.config };
   const fastifyOptions: FastifyServerOptions = {
-    logger: options.logger === false ? false : loggerOptions(config.logLevel),
+    logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: jsonBodyLimit,
     trustProxy: config.trustProxy,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },

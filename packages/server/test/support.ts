@@ -152,3 +152,16 @@ export async function addCar(server: TestServer, token: string, name = "我的�
   if (reply.error) throw new Error(reply.error.message);
   return reply.data.id as string;
 }
+
+/** A multipart form with one file part, as the app uploads an avatar. */
+export function multipartBody(field: string, filename: string, bytes: Buffer) {
+  const boundary = "----zelvora-test-boundary";
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return { payload, headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
