@@ -11,4 +11,8 @@ interface ImportMetaEnv {
 interface ImportMetaEnv {
   readonly VITE_AMAP_ANDROID_KEY?: string;
   readonly VITE_AMAP_IOS_KEY?: string;
+  /** Key of the vendor's web service, for the city and address of a position; without it no city is known. */
+  readonly VITE_AMAP_WEB_KEY?: string;
+  /** "1": every location request finds the same fixed place (browser tests). */
+  readonly VITE_FAKE_LOCATION?: string;
 }

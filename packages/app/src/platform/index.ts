@@ -4,7 +4,7 @@ import type { KeyValueStore } from "./kv_store";
 import { PreferencesKeyValueStore } from "./kv_store.native";
 import { IndexedDbKeyValueStore } from "./kv_store.web";
 import type { LocationService } from "./location";
-import { GeolocationService } from "./location.geolocation";
+import { createLocationService } from "./location.select";
 import type { PackageInfoService } from "./package_info";
 import { NativePackageInfo } from "./package_info.native";
 import { BuildPackageInfo } from "./package_info.web";
@@ -48,7 +48,7 @@ export function createDeviceServices(platform: string = Capacitor.getPlatform())
     tokenStore: native ? new NativeSecureTokenStore() : new WebCryptoTokenStore(),
     packageInfo: native ? new NativePackageInfo() : new BuildPackageInfo(),
     path: native ? new NativePathService() : new WebPathService(),
-    location: new GeolocationService(),
+    location: createLocationService(),
   };
 }
 

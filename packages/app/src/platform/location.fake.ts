@@ -6,6 +6,7 @@ export class FakeLocationService implements LocationService {
   readonly calls: string[] = [];
   options: LocationOptions | undefined;
   accuracy: AccuracyAuthorization = "full";
+  permissionGranted = true;
   private results = new Subject<LocationResult>();
 
   updatePrivacyShow(containsStatement: boolean, shown: boolean): void {
@@ -18,6 +19,11 @@ export class FakeLocationService implements LocationService {
 
   setApiKey(androidKey: string, iosKey: string): void {
     this.calls.push(`apiKey:${androidKey}:${iosKey}`);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.calls.push("permission");
+    return this.permissionGranted;
   }
 
   setLocationOption(options: LocationOptions): void {

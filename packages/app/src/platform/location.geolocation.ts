@@ -1,25 +1,44 @@
+import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
+import gcoord from "gcoord";
 import { Subject } from "rxjs";
 import type { AccuracyAuthorization, LocationOptions, LocationResult, LocationService } from "./location";
 
-/** Turns coordinates into a city and an address; absent until the map vendor's web service is wired in. */
+/** Turns coordinates (GCJ-02) into a city and an address. */
 export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<{ city?: string; address?: string }>;
+
+const LOCATE_TIMEOUT_MS = 30_000;
 
 /**
  * The position from the platform's geolocation (the Capacitor plugin; in a browser it uses the Geolocation API).
- * Without a reverse geocoder the result has no city, which the application shows as a failed location.
+ * Devices report WGS-84; the result is in GCJ-02 like the location SDK's, so that it matches the map vendor's stations
+ * and map apps. Without a reverse geocoder the result has no city, which the application shows as a failed location.
  */
 export class GeolocationService implements LocationService {
   private results = new Subject<LocationResult>();
   private options: LocationOptions | undefined;
 
-  constructor(private readonly reverseGeocode?: ReverseGeocoder) {}
+  constructor(
+    private readonly reverseGeocode?: ReverseGeocoder,
+    private readonly native: boolean = Capacitor.isNativePlatform(),
+  ) {}
 
   updatePrivacyShow(): void {}
 
   updatePrivacyAgree(): void {}
 
   setApiKey(): void {}
+
+  async requestPermission(): Promise<boolean> {
+    if (this.native) {
+      const status = await Geolocation.requestPermissions({ permissions: ["location"] });
+      return status.location === "granted";
+    }
+    // A browser asks the user itself on the first position request; only a refusal already given counts here.
+    if (typeof navigator === "undefined" || navigator.permissions === undefined) return true;
+    const status = await navigator.permissions.query({ name: "geolocation" });
+    return status.state !== "denied";
+  }
 
   setLocationOption(options: LocationOptions): void {
     this.options = options;
@@ -37,9 +56,13 @@ export class GeolocationService implements LocationService {
   private async locate(): Promise<LocationResult> {
     const position = await Geolocation.getCurrentPosition({
       enableHighAccuracy: this.options?.locationMode === "highAccuracy",
-      timeout: 30000,
+      timeout: LOCATE_TIMEOUT_MS,
     });
-    const { latitude, longitude } = position.coords;
+    const [longitude, latitude] = gcoord.transform(
+      [position.coords.longitude, position.coords.latitude],
+      gcoord.WGS84,
+      gcoord.GCJ02,
+    ) as [number, number];
     const place = this.reverseGeocode ? await this.reverseGeocode(latitude, longitude).catch(() => ({})) : {};
     return { latitude, longitude, ...place };
   }

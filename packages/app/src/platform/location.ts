@@ -23,6 +23,8 @@ export interface LocationService {
   updatePrivacyShow(containsStatement: boolean, shown: boolean): void;
   updatePrivacyAgree(agreed: boolean): void;
   setApiKey(androidKey: string, iosKey: string): void;
+  /** Asks for the location-when-in-use permission; answers whether it is granted. */
+  requestPermission(): Promise<boolean>;
   setLocationOption(options: LocationOptions): void;
   startLocation(): void;
   /** The results of every started location request. */

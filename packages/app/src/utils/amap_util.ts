@@ -1,10 +1,14 @@
-// The bridge to the device's location service. It prepares the service at start-up, requests one position per
-// main screen and turns each result into an AmapLocationBean. The station query and the map hand-off live beside it.
-import { L } from "@zelvora/framework";
+// The bridge to the device's location service and to the map apps. It prepares the service at start-up, requests one
+// position per main screen and turns each result into an AmapLocationBean, chooses the station query from the stored
+// position, and hands a driving route to AMap or Baidu Map.
+import { L, toast } from "@zelvora/framework";
 import type { Subscription } from "rxjs";
-import { AmapLocationBean } from "../model/domain_model";
+import { LocationBLoC } from "../bloc/global/location_bloc";
+import { DataSource } from "../data_source/data_source";
+import { AmapLocationBean, type SearchPoi } from "../model/domain_model";
 import { deviceServices } from "../platform";
 import type { LocationOptions, LocationResult, LocationService } from "../platform/location";
+import { createMapLauncher, type MapLauncher } from "../platform/map_launcher";
 
 /** What the home page is told of every location result; the context of other toolkits carries nothing here. */
 export type LocationCallback = (context: unknown, location: AmapLocationBean) => void;
@@ -47,6 +51,48 @@ export function toLocationBean(result: LocationResult): AmapLocationBean {
   });
 }
 
+/** A coordinate as the station query sends it: the shortest text that reads back the same, never without a point. */
+export function coordinateText(value: number | undefined): string {
+  if (value === undefined) return "null";
+  if (Object.is(value, -0)) return "-0.0";
+  const shortest = String(value);
+  return /[.eEN]/.test(shortest) ? shortest : `${shortest}.0`;
+}
+
+/** "longitude,latitude" of a position. */
+export function locationText(location: AmapLocationBean): string {
+  return `${coordinateText(location.longitude)},${coordinateText(location.latitude)}`;
+}
+
+/** AMap's driving navigation to the point; its scheme differs between Android and iOS. */
+export function amapNaviUrl(platform: string, longitude: string, latitude: string): string {
+  const prefix = platform === "ios" ? "ios" : "android";
+  return `${prefix}amap://navi?sourceApplication=amap&lat=${latitude}&lon=${longitude}&dev=0&style=2`;
+}
+
+/** Baidu Map's driving directions to the point, latitude first, declared as Baidu coordinates. */
+export function baiduDirectionUrl(longitude: string, latitude: string): string {
+  return `baidumap://map/direction?destination=${latitude},${longitude}&coord_type=bd09ll&mode=driving`;
+}
+
+/** A plain decimal text: what a station's coordinates are. Anything else would change the map URL it is put into. */
+const DECIMAL = /^-?\d+(\.\d+)?$/;
+
+function isCoordinate(value: string): boolean {
+  return DECIMAL.test(value) && Number.isFinite(Number(value));
+}
+
+export const MESSAGES = {
+  permission: "需要定位权限!",
+  noAmap: "未检测到高德地图~",
+  noBaiduMap: "未检测到百度地图~",
+  badCoordinates: "无法导航到该位置",
+} as const;
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => L.e(`${what}失败: ${String(error)}`);
+}
+
 export class AmapUtil {
   private static _instance: AmapUtil | undefined;
 
@@ -61,8 +107,25 @@ export class AmapUtil {
   }
 
   private subscription: Subscription | undefined;
+  private _launcher: MapLauncher | undefined;
 
-  constructor(private readonly service: LocationService = deviceServices().location) {}
+  /** `platform` and `launcher` default to the running device's; the service's client is the one given here. */
+  constructor(
+    private readonly service: LocationService = deviceServices().location,
+    launcher?: MapLauncher,
+    private readonly _platform?: string,
+  ) {
+    this._launcher = launcher;
+  }
+
+  private get platform(): string {
+    return this._platform ?? deviceServices().platform;
+  }
+
+  private get launcher(): MapLauncher {
+    this._launcher ??= createMapLauncher(this.platform);
+    return this._launcher;
+  }
 
   /** Tells the service that its privacy statement was shown and agreed to, and gives it the API keys. */
   async init(): Promise<void> {
@@ -76,12 +139,66 @@ export class AmapUtil {
    * between two `disposeLocation` calls: a second call fails.
    */
   async amapLocation(callback: LocationCallback): Promise<void> {
+    // Neither is awaited: the request may start before the user has answered the prompt.
+    if (this.platform === "android") void this.requestPermission().catch(logFailure("定位权限请求"));
+    if (this.platform === "ios") void this.requestAccuracyAuthorization().catch(logFailure("定位精度查询"));
     if (this.subscription !== undefined) throw new Error("a location request is already being followed");
     this.subscription = this.service
       .onLocationChanged()
       .subscribe((result) => callback(undefined, toLocationBean(result)));
     this.service.setLocationOption(LOCATION_OPTIONS);
     this.service.startLocation();
+  }
+
+  /** Asks for the location-when-in-use permission; a refusal is told to the user. */
+  async requestPermission(): Promise<boolean> {
+    if (await this.service.requestPermission()) return true;
+    toast(MESSAGES.permission);
+    return false;
+  }
+
+  /** Logs which accuracy the system grants; nothing depends on it. */
+  async requestAccuracyAuthorization(): Promise<void> {
+    const accuracy = await this.service.getSystemAccuracyAuthorization();
+    L.d(accuracy === "full" ? "精确定位类型" : accuracy === "reduced" ? "模糊定位类型" : "未知定位类型");
+  }
+
+  /**
+   * Charging stations around the stored position, or found by keyword when none is stored. A position without both
+   * coordinates (a failed location attempt is stored too) counts as none: the server cannot search around it.
+   */
+  async getPoiList(): Promise<SearchPoi[] | undefined> {
+    const location = LocationBLoC.instance.getCurrentLocation();
+    const known = location?.longitude !== undefined && location.latitude !== undefined;
+    const reply =
+      location !== undefined && known
+        ? await DataSource.remote.map.searchAround(locationText(location))
+        : await DataSource.remote.map.searchKeywords();
+    return reply === undefined || reply === null ? undefined : (reply.list ?? []);
+  }
+
+  /** Opens AMap with a driving route to the point; answers whether it was opened. */
+  async gotoAMap(longitude: string, latitude: string): Promise<boolean> {
+    return this.handOff(amapNaviUrl(this.platform, longitude, latitude), [longitude, latitude], MESSAGES.noAmap);
+  }
+
+  /** Opens Baidu Map with a driving route to the point; answers whether it was opened. */
+  async gotoBaiduMap(longitude: string, latitude: string): Promise<boolean> {
+    return this.handOff(baiduDirectionUrl(longitude, latitude), [longitude, latitude], MESSAGES.noBaiduMap);
+  }
+
+  private async handOff(url: string, coordinates: readonly string[], notInstalled: string): Promise<boolean> {
+    if (!coordinates.every(isCoordinate)) {
+      toast(MESSAGES.badCoordinates);
+      return false;
+    }
+    if (!(await this.launcher.canOpenUrl(url))) {
+      toast(notInstalled);
+      return false;
+    }
+    // Opened is opened: what the launcher reports afterwards does not change the answer.
+    await this.launcher.openUrl(url);
+    return true;
   }
 
   /** Stops following results and destroys the service's client; the next `amapLocation` starts it anew. */
