@@ -23,7 +23,7 @@ function mountApp(observer?: NavigatorObserver): NavigatorState {
   const navigator = new NavigatorState({
     onGenerateRoute: (settings) => new PageRoute(() => <div>page {settings.name}</div>, settings),
     observers: observer ? [observer] : [],
-    exitDuration: 0,
+    transitionDuration: 0,
   });
   render(<NavigatorHost navigator={navigator} navigatorKey={gNavigatorKey} historyIntegration={false} />);
   act(() => {

@@ -17,7 +17,7 @@ function page(settings: RouteSettings): Route {
 }
 
 function makeNavigator(observers: NavigatorObserver[] = []): NavigatorState {
-  const navigator = new NavigatorState({ onGenerateRoute: page, observers, exitDuration: 0 });
+  const navigator = new NavigatorState({ onGenerateRoute: page, observers, transitionDuration: 0 });
   navigator.start();
   return navigator;
 }
@@ -135,7 +135,7 @@ function GuardedPage({ allow }: { allow: () => boolean }) {
 
 describe("NavigatorHost", () => {
   function mount(generate: (settings: RouteSettings) => Route | undefined) {
-    const navigator = new NavigatorState({ onGenerateRoute: generate, exitDuration: 0 });
+    const navigator = new NavigatorState({ onGenerateRoute: generate, transitionDuration: 0 });
     render(
       <div style={{ height: 800 }}>
         <NavigatorHost navigator={navigator} navigatorKey={gNavigatorKey} />

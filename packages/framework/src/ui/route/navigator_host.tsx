@@ -22,7 +22,7 @@ export interface NavigatorHostProps {
   onGenerateRoute?: RouteFactory;
   observers?: readonly NavigatorObserver[];
   initialRoute?: string;
-  exitDuration?: number;
+  transitionDuration?: number;
   /** Whether the browser's back button asks the top route to pop; default true. */
   historyIntegration?: boolean;
   /** The background of page routes; default white. */
@@ -85,6 +85,7 @@ function RouteView({ route, hidden, inert, exiting, pageBackground }: RouteViewP
           ...fill,
           overflow: "auto",
           background: pageBackground,
+          boxShadow: route.animateIn ? "-2px 0 12px rgba(0, 0, 0, 0.08)" : undefined,
           visibility: hidden ? "hidden" : undefined,
           pointerEvents: exiting ? "none" : undefined,
         }}
@@ -144,7 +145,7 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
         onGenerateRoute: props.onGenerateRoute ?? (() => undefined),
         observers: props.observers,
         initialRoute: props.initialRoute,
-        exitDuration: props.exitDuration,
+        transitionDuration: props.transitionDuration,
       }),
   );
   if (props.onGenerateRoute !== undefined) navigator.onGenerateRoute = props.onGenerateRoute;
@@ -173,7 +174,8 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
   const routes = navigator.routes;
   let lastOpaque = -1;
   routes.forEach((route, index) => {
-    if (route.opaque) lastOpaque = index;
+    // A page still sliding in does not hide the page beneath yet.
+    if (route.opaque && !route.entering) lastOpaque = index;
   });
   const top = routes.length - 1;
   const pageBackground = props.pageBackground ?? "#fff";

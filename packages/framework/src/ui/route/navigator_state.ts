@@ -17,8 +17,8 @@ export interface NavigatorOptions {
   observers?: readonly NavigatorObserver[];
   /** The first route's name; default "/". Pushed by `start()`. */
   initialRoute?: string;
-  /** How long a popped route stays drawn for its exit animation, in ms; default 300. 0 removes it at once. */
-  exitDuration?: number;
+  /** Length of the enter and exit animations in ms; default 300. With 0 a popped route leaves the DOM at once. */
+  transitionDuration?: number;
 }
 
 /** A route leaving the screen: off the stack, still drawn while it animates out. */
@@ -34,7 +34,7 @@ export class NavigatorState {
   onGenerateRoute: RouteFactory;
   observers: readonly NavigatorObserver[];
   readonly initialRoute: string;
-  exitDuration: number;
+  transitionDuration: number;
   private stack: Route[] = [];
   private leaving: ExitingRoute[] = [];
   private readonly listeners = new Set<() => void>();
@@ -45,7 +45,7 @@ export class NavigatorState {
     this.onGenerateRoute = options.onGenerateRoute;
     this.observers = options.observers ?? [];
     this.initialRoute = options.initialRoute ?? "/";
-    this.exitDuration = options.exitDuration ?? 300;
+    this.transitionDuration = options.transitionDuration ?? 300;
   }
 
   /** Pushes the initial route once. */
@@ -215,18 +215,25 @@ export class NavigatorState {
     if (this.stack.includes(route)) throw new Error("The route is already on the stack");
     route.navigator = this;
     if (first) route.animateIn = false;
+    if (route.animateIn && this.transitionDuration > 0) {
+      route.entering = true;
+      setTimeout(() => {
+        route.entering = false;
+        this.changed();
+      }, this.transitionDuration);
+    }
   }
 
   /** Completes a route that left the stack; a visible one stays drawn while it animates out. */
   private retire(route: Route, result: unknown, visible: boolean): void {
     route.complete(result);
-    if (!visible || this.exitDuration <= 0) return;
+    if (!visible || this.transitionDuration <= 0) return;
     const entry: ExitingRoute = { route };
     this.leaving.push(entry);
     setTimeout(() => {
       this.leaving = this.leaving.filter((item) => item !== entry);
       this.changed();
-    }, this.exitDuration);
+    }, this.transitionDuration);
   }
 
   private changed(): void {

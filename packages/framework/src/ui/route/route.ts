@@ -53,6 +53,8 @@ export class Route<R = unknown> {
   navigator: NavigatorState | undefined;
   /** Whether the route animates in; the navigator clears it for the first route. */
   animateIn = true;
+  /** True while the route animates in; the page beneath stays drawn until it is covered. */
+  entering = false;
   private resolvePopped!: (result: unknown) => void;
   private completed = false;
   private readonly guards: WillPopCallback[] = [];
