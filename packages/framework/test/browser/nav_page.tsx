@@ -26,8 +26,8 @@ function Home() {
       >
         <DecoratedText text="打开第二页" />
       </DecoratedRow>
-      {Array.from({ length: 60 }, (_, index) => (
-        <DecoratedText key={index} text={`第 ${index} 行`} />
+      {Array.from({ length: 60 }, (_, index) => `第 ${index} 行`).map((line) => (
+        <DecoratedText key={line} text={line} />
       ))}
     </DecoratedColumn>
   );
