@@ -8,6 +8,7 @@ import {
 } from "@zelvora/framework";
 import { type ComponentType, createElement } from "react";
 import { CaptchaLoginBLoC } from "../bloc/local/captcha_login_bloc";
+import { ChargePowerStationBLoC } from "../bloc/local/charge_power_station_bloc";
 import { ContentBLoC } from "../bloc/local/content_bloc";
 import { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
@@ -15,6 +16,7 @@ import { S } from "../i18n/generated/l10n";
 import { ContentPage } from "../page/content/content_page";
 import { WebViewPage } from "../page/content/web_view_page";
 import { CaptchaLoginPage } from "../page/login/captcha_login_page";
+import { ChargePowerStationPage } from "../page/power/charge_power_station_page";
 import { type RouteArguments, textArg } from "./functions";
 
 /** One row of the route table: the component made per route, its page and the init hook run once with both. */
@@ -68,6 +70,7 @@ export const ROUTES: readonly RouteRow[] = [
       bloc.pageTitle.set(title === undefined || title === "" ? S.of().appName : title);
     },
   ),
+  route("/charge_power_station", () => new ChargePowerStationBLoC(), ChargePowerStationPage),
 ];
 
 /** What a name outside the table shows: only the name that was asked for, centred. */
