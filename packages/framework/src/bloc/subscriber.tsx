@@ -40,7 +40,12 @@ function SubscriberView<T>({ stream, builder, initialValue }: SubscriberProps<T>
   useEffect(() => {
     const subscription = eventsOf(stream).subscribe((event) => {
       if (event.kind === "value") {
-        setState({ value: event.value, error: undefined, hasError: false });
+        // Same value, no error: keep the state, so a replay after resubscribing does not redraw.
+        setState((previous) =>
+          !previous.hasError && Object.is(previous.value, event.value)
+            ? previous
+            : { value: event.value, error: undefined, hasError: false },
+        );
       } else {
         logError(event.error);
         setState((previous) => ({ value: previous.value, error: event.error, hasError: true }));
