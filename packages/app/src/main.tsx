@@ -17,8 +17,10 @@ import { hideSplashWhenShown } from "./platform/splash";
 import { setSystemBars } from "./platform/system_bars";
 import { AmapUtil } from "./utils/amap_util";
 import { AppAnalyzer } from "./utils/app_analyzer";
+import { BallPulseIndicator } from "./widget/ball_pulse_indicator";
 import { EmptyList } from "./widget/empty_list";
 import { ModalLoading } from "./widget/modal_loading";
+import { setRefreshIndicators } from "./widget/refresh_indicator";
 
 /** The application's own URL scheme. */
 const APP_SCHEME = "voltiq";
@@ -68,6 +70,15 @@ async function main(): Promise<void> {
   });
 
   await guarded("数据初始化", () => DataSource.init());
+
+  const pulsingBalls = ({ phase, progress }: { phase: string; progress: number }) => (
+    <BallPulseIndicator
+      active={phase === "working"}
+      progress={progress}
+      label={phase === "working" ? "加载中" : undefined}
+    />
+  );
+  setRefreshIndicators({ header: pulsingBalls, footer: pulsingBalls });
 
   await guarded("统计初始化", () => AppAnalyzer.instance.init());
 

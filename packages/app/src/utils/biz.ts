@@ -17,4 +17,27 @@ export const Biz = {
     checkMobile(mobile);
     if (code === undefined || code.length !== 6) throw S.of().please_input_code;
   },
+
+  /** Only emptiness: the car form limits the length itself. */
+  checkCarName(name: string | undefined): void {
+    if (name === undefined || name === "") throw "请输入车辆名字";
+  },
+
+  /** The four required values of a charging record, in the order the form shows them. */
+  checkRecordPower(
+    chargeTime: string | undefined,
+    currentMileage: string | undefined,
+    kwh: string | undefined,
+    price: string | undefined,
+  ): void {
+    if (chargeTime === undefined || chargeTime === "") throw "请输入充电时间";
+    if (currentMileage === undefined || currentMileage === "") throw "请输入当前里程";
+    if (kwh === undefined || kwh === "") throw "请输入电量";
+    if (price === undefined || price === "") throw "请输入实付金额";
+  },
+
+  /** White space counts as content: the server trims the name. */
+  checkUpdateProfile(nickname: string | undefined): void {
+    if (nickname === undefined || nickname === "") throw "请输入昵称";
+  },
 };

@@ -8,16 +8,30 @@ import {
 } from "@zelvora/framework";
 import { type ComponentType, createElement } from "react";
 import { CaptchaLoginBLoC } from "../bloc/local/captcha_login_bloc";
+import { CarModelsBLoC } from "../bloc/local/car_models_bloc";
 import { ChargePowerStationBLoC } from "../bloc/local/charge_power_station_bloc";
 import { ContentBLoC } from "../bloc/local/content_bloc";
+import { DetailOrderBLoC } from "../bloc/local/detail_order_bloc";
+import { EditNameBLoC } from "../bloc/local/edit_name_bloc";
+import { EditProfileBLoC } from "../bloc/local/edit_profile_bloc";
+import { ModifyCarBLoC } from "../bloc/local/modify_car_bloc";
+import { MyCarBLoC } from "../bloc/local/my_car_bloc";
+import { CREATE_MODE, MODIFY_MODE, RecordPowerBLoC } from "../bloc/local/record_power_bloc";
 import { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
 import { S } from "../i18n/generated/l10n";
+import { CarModelsPage } from "../page/car/car_models_page";
+import { ModifyCarPage } from "../page/car/modify_car_page";
+import { MyCarPage } from "../page/car/my_car_page";
 import { ContentPage } from "../page/content/content_page";
 import { WebViewPage } from "../page/content/web_view_page";
+import { DetialOrderPage } from "../page/detail/detial_order_page";
 import { CaptchaLoginPage } from "../page/login/captcha_login_page";
+import { EditNamePage } from "../page/mine/edit_name_page";
+import { EditProfilePage } from "../page/mine/edit_profile_page";
 import { ChargePowerStationPage } from "../page/power/charge_power_station_page";
-import { type RouteArguments, textArg } from "./functions";
+import { RecordPowerPage } from "../page/power/record_power_page";
+import { intArg, type RouteArguments, textArg } from "./functions";
 
 /** One row of the route table: the component made per route, its page and the init hook run once with both. */
 export interface RouteRow<B extends BLoC = BLoC> {
@@ -52,6 +66,47 @@ export function contentTitle(type: string | undefined): string {
 export const ROUTES: readonly RouteRow[] = [
   route("/captcha_login", () => new CaptchaLoginBLoC(), CaptchaLoginPage, undefined, { withForm: true }),
   route(
+    "/my_car",
+    () => new MyCarBLoC(),
+    MyCarPage,
+    (bloc) => {
+      void bloc.myCarList.update().catch(() => undefined);
+    },
+  ),
+  route(
+    "/modify_car",
+    () => new ModifyCarBLoC(),
+    ModifyCarPage,
+    (bloc, args) => {
+      bloc.pageType.set(intArg(args, "type"));
+      void bloc.getCarDetail(textArg(args, "carId")).catch(() => undefined);
+    },
+  ),
+  route(
+    "/record_power",
+    () => new RecordPowerBLoC(),
+    RecordPowerPage,
+    (bloc, args) => {
+      const billId = textArg(args, "billId");
+      if (billId !== undefined && billId !== "") {
+        console.log(`billId = ${billId}`);
+        bloc.pageMode.set(MODIFY_MODE);
+        void bloc.getBillData(billId);
+      } else {
+        bloc.pageMode.set(CREATE_MODE);
+      }
+    },
+  ),
+  route(
+    "/detail_order",
+    () => new DetailOrderBLoC(1),
+    DetialOrderPage,
+    (bloc, args) => {
+      console.log(`carId = ${textArg(args, "carId")}`);
+      void bloc.refreshData().catch(() => undefined);
+    },
+  ),
+  route(
     "/content",
     () => new ContentBLoC(),
     ContentPage,
@@ -70,7 +125,10 @@ export const ROUTES: readonly RouteRow[] = [
       bloc.pageTitle.set(title === undefined || title === "" ? S.of().appName : title);
     },
   ),
+  route("/car_models", () => new CarModelsBLoC(), CarModelsPage),
   route("/charge_power_station", () => new ChargePowerStationBLoC(), ChargePowerStationPage),
+  route("/edit_profile", () => new EditProfileBLoC(), EditProfilePage),
+  route("/edit_name", () => new EditNameBLoC(), EditNamePage),
 ];
 
 /** What a name outside the table shows: only the name that was asked for, centred. */

@@ -1,0 +1,257 @@
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { L } from "@zelvora/framework";
+import { type CSSProperties, type Key, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type RefreshIndicatorState, RefreshIndicators, type RefreshPhase } from "./refresh_indicator";
+
+// A long list that draws only the rows in view, with pull-down to refresh and pull-up to load more. The gestures are
+// real touch drags: at the top a downward drag pulls the list down over the header; at the end an upward drag pulls
+// it up over the footer. Scrolling into the end also asks for more once per arrival, as lists of phones do.
+
+/** How far the list must be pulled (after damping) before letting go triggers the action. */
+export const PULL_TRIGGER = 60;
+/** Height of the header while refreshing, and of the footer. */
+export const INDICATOR_HEIGHT = 60;
+/** A pull moves the list by this fraction of the finger's travel. */
+const DAMPING = 0.5;
+const MAX_PULL = 160;
+/** Finger travel before a drag counts as a pull or as a scroll. */
+const SLOP = 4;
+const SETTLE_MS = 200;
+
+export interface RefreshListProps {
+  count: number;
+  /** A stable key per row, so that measured heights and row state follow the record, not the position. */
+  getItemKey: (index: number) => Key;
+  renderItem: (index: number) => ReactNode;
+  estimateSize: (index: number) => number;
+  onRefresh: () => Promise<unknown>;
+  onLoadMore: () => Promise<unknown>;
+  /** Space above the first row. */
+  paddingTop?: number;
+  overscan?: number;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+type PullMode = "undecided" | "down" | "up" | "scroll";
+
+interface Drag {
+  readonly startY: number;
+  readonly atTop: boolean;
+  readonly atEnd: boolean;
+  mode: PullMode;
+  offset: number;
+}
+
+function isAtEnd(element: HTMLElement): boolean {
+  return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+}
+
+function nearEnd(element: HTMLElement): boolean {
+  return element.scrollHeight - element.scrollTop - element.clientHeight < INDICATOR_HEIGHT;
+}
+
+export function RefreshList({
+  count,
+  getItemKey,
+  renderItem,
+  estimateSize,
+  onRefresh,
+  onLoadMore,
+  paddingTop = 0,
+  overscan = 6,
+  style,
+  testId,
+}: RefreshListProps) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pullRef = useRef<HTMLDivElement>(null);
+  const headerRef = useRef<HTMLDivElement>(null);
+  const [header, setHeader] = useState<RefreshIndicatorState>({ phase: "idle", progress: 0 });
+  const [footer, setFooter] = useState<RefreshIndicatorState>({ phase: "idle", progress: 0 });
+  // Read inside native listeners, which do not see React state.
+  const busy = useRef(false);
+  const actions = useRef({ onRefresh, onLoadMore });
+  actions.current = { onRefresh, onLoadMore };
+
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scrollRef.current,
+    estimateSize,
+    getItemKey,
+    overscan,
+    paddingStart: paddingTop,
+    directDomUpdates: true,
+  });
+
+  /** Moves the list (and the header with it) by `offset`; animated when settling, immediate under the finger. */
+  const place = useCallback((offset: number, animate: boolean) => {
+    const transition = animate ? `transform ${SETTLE_MS}ms ease-out` : "none";
+    for (const element of [pullRef.current, headerRef.current]) {
+      if (element === null) continue;
+      element.style.transition = transition;
+    }
+    if (pullRef.current !== null) pullRef.current.style.transform = offset === 0 ? "" : `translateY(${offset}px)`;
+    if (headerRef.current !== null) {
+      headerRef.current.style.transform = `translateY(${Math.max(0, offset) - INDICATOR_HEIGHT}px)`;
+    }
+  }, []);
+
+  const run = useCallback(
+    async (kind: "refresh" | "load") => {
+      if (busy.current) return;
+      busy.current = true;
+      const setPhase = kind === "refresh" ? setHeader : setFooter;
+      setPhase({ phase: "working", progress: 1 });
+      place(kind === "refresh" ? INDICATOR_HEIGHT : 0, true);
+      try {
+        await (kind === "refresh" ? actions.current.onRefresh() : actions.current.onLoadMore());
+      } catch (error) {
+        L.w(kind === "refresh" ? "刷新失败" : "加载更多失败", error);
+      } finally {
+        busy.current = false;
+        setPhase({ phase: "idle", progress: 0 });
+        place(0, true);
+      }
+    },
+    [place],
+  );
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    let drag: Drag | undefined;
+    // Scrolling into the end asks for more once; leaving the end arms it again.
+    let endArmed = !nearEnd(element);
+    let lastScrollTop = element.scrollTop;
+
+    const phaseOf = (offset: number): RefreshPhase => (Math.abs(offset) >= PULL_TRIGGER ? "armed" : "pulling");
+    const progressOf = (offset: number) => Math.min(1, Math.abs(offset) / PULL_TRIGGER);
+
+    const onStart = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (busy.current || touch === undefined || event.touches.length > 1) {
+        drag = undefined;
+        return;
+      }
+      drag = {
+        startY: touch.clientY,
+        atTop: element.scrollTop <= 0,
+        atEnd: isAtEnd(element),
+        mode: "undecided",
+        offset: 0,
+      };
+    };
+
+    const onMove = (event: TouchEvent) => {
+      const touch = event.touches[0];
+      if (drag === undefined || touch === undefined) return;
+      const travel = touch.clientY - drag.startY;
+      if (drag.mode === "undecided") {
+        if (travel > SLOP && drag.atTop && element.scrollTop <= 0) drag.mode = "down";
+        else if (travel < -SLOP && drag.atEnd && isAtEnd(element)) drag.mode = "up";
+        else if (Math.abs(travel) > SLOP) drag.mode = "scroll";
+      }
+      if (drag.mode !== "down" && drag.mode !== "up") return;
+      // The drag moves the list itself instead of scrolling it or letting the browser pull the page.
+      if (event.cancelable) event.preventDefault();
+      const pulled = Math.min(MAX_PULL, Math.max(0, (drag.mode === "down" ? travel : -travel) * DAMPING));
+      drag.offset = drag.mode === "down" ? pulled : -pulled;
+      place(drag.offset, false);
+      const phase = phaseOf(drag.offset);
+      const progress = Math.round(progressOf(drag.offset) * 10) / 10;
+      // Only a visible change redraws the indicator; the rows never redraw under the finger.
+      const next = (previous: RefreshIndicatorState) =>
+        previous.phase === phase && previous.progress === progress ? previous : { phase, progress };
+      if (drag.mode === "down") setHeader(next);
+      else setFooter(next);
+    };
+
+    const onEnd = () => {
+      const finished = drag;
+      drag = undefined;
+      if (finished === undefined || (finished.mode !== "down" && finished.mode !== "up")) return;
+      if (Math.abs(finished.offset) >= PULL_TRIGGER) {
+        if (finished.mode === "up") endArmed = false;
+        void run(finished.mode === "down" ? "refresh" : "load");
+        return;
+      }
+      (finished.mode === "down" ? setHeader : setFooter)({ phase: "idle", progress: 0 });
+      place(0, true);
+    };
+
+    const onScroll = () => {
+      const scrolledDown = element.scrollTop > lastScrollTop;
+      lastScrollTop = element.scrollTop;
+      if (!nearEnd(element)) {
+        endArmed = true;
+        return;
+      }
+      if (endArmed && scrolledDown && !busy.current) {
+        endArmed = false;
+        void run("load");
+      }
+    };
+
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    element.addEventListener("scroll", onScroll, { passive: true });
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+      element.removeEventListener("scroll", onScroll);
+    };
+  }, [place, run]);
+
+  return (
+    <div data-testid={testId} style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", ...style }}>
+      <div
+        ref={headerRef}
+        aria-hidden={header.phase === "idle"}
+        style={{
+          position: "absolute",
+          top: 0,
+          left: 0,
+          right: 0,
+          height: INDICATOR_HEIGHT,
+          transform: `translateY(${-INDICATOR_HEIGHT}px)`,
+          pointerEvents: "none",
+        }}
+      >
+        {RefreshIndicators.header(header)}
+      </div>
+      <div
+        ref={scrollRef}
+        className="refresh-list-scroll"
+        style={{
+          position: "absolute",
+          inset: 0,
+          overflowY: "auto",
+          overscrollBehavior: "contain",
+          WebkitOverflowScrolling: "touch",
+        }}
+      >
+        <div ref={pullRef}>
+          <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
+            {virtualizer.getVirtualItems().map((item) => (
+              <div
+                key={item.key}
+                ref={virtualizer.measureElement}
+                data-index={item.index}
+                style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
+              >
+                {renderItem(item.index)}
+              </div>
+            ))}
+          </div>
+          <div aria-hidden={footer.phase === "idle"} style={{ height: INDICATOR_HEIGHT }}>
+            {RefreshIndicators.footer(footer)}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
