@@ -66,3 +66,19 @@ describe("Subscriber", () => {
     expect(screen.getByText("false")).toBeTruthy();
   });
 });
+
+describe("Subscriber and invalidate", () => {
+  it("redraws when a list changed in place is sent again", async () => {
+    const items = ["a"];
+    const list = new ListIO(items, "列表");
+    render(<Subscriber stream={list.stream} builder={(value) => <span>{value.join(",")}</span>} />);
+    await act(flushMicrotasks);
+    expect(screen.getByText("a")).toBeTruthy();
+    await act(async () => {
+      items.push("b");
+      list.invalidate();
+      await flushMicrotasks();
+    });
+    expect(screen.getByText("a,b")).toBeTruthy();
+  });
+});

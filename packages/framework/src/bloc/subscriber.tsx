@@ -40,12 +40,8 @@ function SubscriberView<T>({ stream, builder, initialValue }: SubscriberProps<T>
   useEffect(() => {
     const subscription = eventsOf(stream).subscribe((event) => {
       if (event.kind === "value") {
-        // Same value, no error: keep the state, so a replay after resubscribing does not redraw.
-        setState((previous) =>
-          !previous.hasError && Object.is(previous.value, event.value)
-            ? previous
-            : { value: event.value, error: undefined, hasError: false },
-        );
+        // Always a new state: `invalidate()` re-sends the same (changed in place) object and must redraw.
+        setState({ value: event.value, error: undefined, hasError: false });
       } else {
         logError(event.error);
         setState((previous) => ({ value: previous.value, error: event.error, hasError: true }));
