@@ -1,10 +1,24 @@
+import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { pwa } from "./pwa.config.ts";
+
+// The browser-test build adds a gallery page of the shared widgets (VITE_WIDGET_GALLERY=1); app builds never have it.
+const gallery = process.env.VITE_WIDGET_GALLERY === "1";
 
 export default defineConfig({
   plugins: [react(), pwa()],
   resolve: { conditions: ["@zelvora/source"] },
   server: { host: "127.0.0.1", proxy: { "/api": process.env.ZELVORA_API_PROXY ?? "http://127.0.0.1:3000" } },
+  build: gallery
+    ? {
+        rollupOptions: {
+          input: {
+            index: path.resolve(import.meta.dirname, "index.html"),
+            gallery: path.resolve(import.meta.dirname, "e2e/gallery/index.html"),
+          },
+        },
+      }
+    : {},
   test: { environment: "happy-dom", include: ["src/**/*.test.{ts,tsx}"] },
 });

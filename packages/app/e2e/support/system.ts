@@ -16,6 +16,7 @@ const bin = (name: string) => path.join(repoDir, "node_modules/.bin", name);
 export const TEST_BUILD_ENV: Record<string, string> = {
   VITE_API_BASE_URL: "/api",
   VITE_FAKE_LOCATION: "1",
+  VITE_WIDGET_GALLERY: "1",
 };
 
 export async function freePort(): Promise<number> {

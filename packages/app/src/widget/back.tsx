@@ -1,14 +1,18 @@
-import { gNavigatorKey, type NavigatorState } from "@zelvora/framework";
+import { gNavigatorKey, type NavigatorState, useRoute } from "@zelvora/framework";
 import { useSyncExternalStore } from "react";
 import { Drawables, srcSetOf } from "../resource/drawables";
 
 const noNavigator = () => () => undefined;
 
-/** Whether the application's root navigator has a route to go back to; follows every change of its stack. */
+/**
+ * Whether the page drawing this has a route beneath it to go back to, following every change of the stack. A dialog
+ * shown over the page does not count: it is the dialog that would be popped, not the page.
+ */
 export function useCanPop(navigator: NavigatorState | undefined = gNavigatorKey.currentState): boolean {
+  const route = useRoute();
   return useSyncExternalStore(
     navigator ? (listener) => navigator.subscribe(listener) : noNavigator,
-    () => navigator?.canPop() ?? false,
+    () => (route?.isActive ? !route.isFirst : (navigator?.canPop() ?? false)),
     () => false,
   );
 }

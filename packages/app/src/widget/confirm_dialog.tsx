@@ -30,17 +30,14 @@ function _Confirm({ title, content, close }: ConfirmProps) {
     >
       <div style={{ ...R.style.text1.f21.bold, textAlign: "center" }}>{title}</div>
       <div style={{ ...R.style.text1.f15, marginTop: 24, textAlign: "center", whiteSpace: "pre-wrap" }}>{content}</div>
-      <div style={{ display: "flex", gap: 16, marginTop: 24, width: "100%" }}>
-        <div style={{ flex: 1, display: "flex" }}>
-          <OutlineStadiumButton compact height={40} borderColor={R.color.primary} onTap={_handleCancel}>
-            {R.string().cancel}
-          </OutlineStadiumButton>
-        </div>
-        <div style={{ flex: 1, display: "flex" }}>
-          <PrimaryStadiumButton compact height={40} onTap={_handleConfirm}>
-            <span style={{ color: R.color.white }}>{R.string().confirm}</span>
-          </PrimaryStadiumButton>
-        </div>
+      {/* Two equal halves; each compact button is stretched to its half. */}
+      <div style={{ display: "grid", gridTemplateColumns: "1fr 1fr", gap: 16, marginTop: 24, width: "100%" }}>
+        <OutlineStadiumButton compact height={40} borderColor={R.color.primary} onTap={_handleCancel}>
+          {R.string().cancel}
+        </OutlineStadiumButton>
+        <PrimaryStadiumButton compact height={40} onTap={_handleConfirm}>
+          <span style={{ color: R.color.white }}>{R.string().confirm}</span>
+        </PrimaryStadiumButton>
       </div>
     </div>
   );

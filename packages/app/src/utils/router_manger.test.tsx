@@ -1,0 +1,89 @@
+import { cleanup, render } from "@testing-library/react";
+import { DecoratedRoute, type Route } from "@zelvora/framework";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ContentBLoC } from "../bloc/local/content_bloc";
+import type { WebViewBLoC } from "../bloc/local/web_view_bloc";
+import { DataSource } from "../data_source/data_source";
+import { startTestDataLayer } from "../data_source/testing";
+import { LoggedInfo } from "../model/domain_model";
+import { AmporaRouter } from "./router_manger";
+
+let log: ReturnType<typeof vi.spyOn>;
+
+beforeEach(async () => {
+  await startTestDataLayer();
+  log = vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  log.mockRestore();
+});
+
+/** Draws a generated route once, as the navigator does, so that its init hook runs. */
+function mount(route: Route): void {
+  render(<>{route.build()}</>);
+}
+
+describe("redirect of /", () => {
+  it.each([
+    [false, "/captcha_login"],
+    [true, "/main"],
+  ])("with a stored token %o leads to %s and logs both names", async (signedIn, target) => {
+    if (signedIn) await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "t" }));
+    expect(AmporaRouter._redirect({ name: "/" }).name).toBe(target);
+    AmporaRouter.generateRoute({ name: "/" });
+    expect(log).toHaveBeenCalledWith(`重定向前: /, 重定向后: ${target}`);
+  });
+
+  it("leaves every other name alone", () => {
+    const settings = { name: "/content", arguments: { type: "about" } };
+    expect(AmporaRouter._redirect(settings)).toBe(settings);
+  });
+});
+
+describe("generateRoute", () => {
+  it.each(["/main/", "/nope", ""])("a name outside the table (%o) yields the unnamed fallback page", (name) => {
+    const route = AmporaRouter.generateRoute({ name });
+    expect(route).not.toBeInstanceOf(DecoratedRoute);
+    expect(route.settings.name).toBeUndefined();
+    mount(route);
+    expect(document.body.textContent).toBe(`No route defined for ${name}`);
+  });
+
+  it("makes a new component per route of the same name", () => {
+    const a = AmporaRouter.generateRoute({ name: "/captcha_login" }) as DecoratedRoute<ContentBLoC>;
+    const b = AmporaRouter.generateRoute({ name: "/captcha_login" }) as DecoratedRoute<ContentBLoC>;
+    expect(a.settings.name).toBe("/captcha_login");
+    expect(a.withForm).toBe(true);
+    expect(a.bloc).not.toBe(b.bloc);
+  });
+
+  it("refuses arguments that are not a map", () => {
+    expect(() => AmporaRouter.generateRoute({ name: "/content", arguments: ["about"] })).toThrow(TypeError);
+    expect(() => AmporaRouter.generateRoute({ name: "/content", arguments: "about" })).toThrow(TypeError);
+  });
+
+  it.each([
+    [{ type: "about" }, "关于我们"],
+    [{ type: "protocol-user" }, "用户协议"],
+    [{ type: "protocol-privacy" }, "隐私协议"],
+    [{ type: "toString" }, "内容"],
+    [{ type: "faq" }, "内容"],
+    [undefined, "内容"],
+  ])("/content with %o is titled %s", (args, title) => {
+    const route = AmporaRouter.generateRoute({ name: "/content", arguments: args }) as DecoratedRoute<ContentBLoC>;
+    mount(route);
+    expect(route.bloc.pageTitle.value).toBe(title);
+  });
+
+  it.each([
+    [{ title: "充电说明" }, "充电说明"],
+    [{ title: "" }, "Zelvora"],
+    [undefined, "Zelvora"],
+  ])("/webview with %o is titled %s", (args, title) => {
+    const route = AmporaRouter.generateRoute({ name: "/webview", arguments: args }) as DecoratedRoute<WebViewBLoC>;
+    mount(route);
+    expect(route.bloc.pageTitle.value).toBe(title);
+  });
+});
