@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { firstOrNull, getOrNull } from "../extension/list_ext";
 import { plusSpan } from "../extension/text_ext";
 import { toast } from "../extension/toast";
@@ -6,6 +6,7 @@ import { BizException } from "../misc/exceptions";
 import { captureLogs } from "../test_support";
 import { toastStore } from "../ui/widget/nonvisual/toast_store";
 import { isEmpty, isNotEmpty } from "./empty_util";
+import { _Logger } from "./log";
 import { argb } from "./view";
 
 describe("isEmpty", () => {
@@ -67,5 +68,32 @@ describe("helpers", () => {
   it("argb turns a 32-bit colour into CSS", () => {
     expect(argb(0xff999999)).toBe("rgb(153, 153, 153)");
     expect(argb(0x1f000000)).toBe("rgba(0, 0, 0, 0.122)");
+  });
+});
+
+describe("logger", () => {
+  it("does nothing at all when disabled, as in a production build", () => {
+    const logger = new _Logger();
+    logger.printToConsole = false;
+    const lines: string[] = [];
+    logger.addSink((_level, message) => lines.push(message));
+    logger.enabled = false;
+    logger.d("hidden");
+    logger.enabled = true;
+    logger.i("shown", { a: 1 });
+    expect(lines).toEqual(['shown {"a":1}']);
+    expect(logger.bufferText).toBe('shown {"a":1}');
+  });
+
+  it("clears its buffer every 5 seconds", () => {
+    vi.useFakeTimers();
+    const logger = new _Logger();
+    logger.printToConsole = false;
+    logger.d("line");
+    vi.advanceTimersByTime(4999);
+    expect(logger.bufferText).toBe("line");
+    vi.advanceTimersByTime(1);
+    expect(logger.bufferText).toBe("");
+    vi.useRealTimers();
   });
 });

@@ -1,12 +1,17 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LocalBLoC } from "../../bloc/bloc";
+import { flushMicrotasks } from "../../test_support";
 import { TEXT_SCALE_VAR } from "../../utils/view";
 import { AutoCloseKeyboard } from "./nonvisual/auto_close_keyboard";
+import { DecoratedWidget } from "./nonvisual/decorated_widget";
 import { cappedTextFactor, MaxScaleTextWidget, measureTextScale } from "./nonvisual/max_scale_text";
 import { Countdown } from "./visual/countdown";
 import { DecoratedColumn, DecoratedRow, SafeAreaConfig } from "./visual/decorated_flex";
+import { DecoratedStack } from "./visual/decorated_stack";
 import { DecoratedText } from "./visual/decorated_text";
 import { ImageView } from "./visual/image_view";
+import { LoadingWidget } from "./visual/loading_widget";
 import { Start } from "./visual/start";
 
 afterEach(() => {
@@ -163,5 +168,54 @@ describe("AutoCloseKeyboard", () => {
     expect(document.activeElement).toBe(input);
     fireEvent.click(screen.getByTestId("space"));
     expect(document.activeElement).not.toBe(input);
+  });
+});
+
+describe("LoadingWidget, DecoratedStack and DecoratedWidget", () => {
+  it.each([
+    ["material", "circle"],
+    ["ios", "rect"],
+  ] as const)("the %s style draws its indicator", (style, shape) => {
+    render(<LoadingWidget style={style} color="rgb(80, 227, 194)" />);
+    const indicator = screen.getByRole("progressbar");
+    expect(indicator.dataset.style).toBe(style);
+    expect(indicator.querySelector(shape)).toBeTruthy();
+  });
+
+  it("a stack pins its overlay button to the top, right and bottom edges above the children", () => {
+    render(
+      <DecoratedStack overlayButton={<button type="button">清除</button>} data-testid="stack">
+        <span>底层</span>
+      </DecoratedStack>,
+    );
+    const overlay = screen.getByText("清除").parentElement as HTMLElement;
+    expect([overlay.style.position, overlay.style.top, overlay.style.right, overlay.style.bottom]).toEqual([
+      "absolute",
+      "0px",
+      "0px",
+      "0px",
+    ]);
+    expect(screen.getByTestId("stack").lastElementChild).toBe(overlay);
+  });
+
+  it("DecoratedWidget runs the init hook once and disposes its component when it leaves the tree", async () => {
+    class TabBLoC extends LocalBLoC {}
+    const bloc = new TabBLoC("首页 BLoC");
+    const dispose = vi.spyOn(bloc, "dispose");
+    const init = vi.fn();
+    const view = render(
+      <DecoratedWidget bloc={bloc} init={init}>
+        <span>tab</span>
+      </DecoratedWidget>,
+    );
+    view.rerender(
+      <DecoratedWidget bloc={bloc} init={init}>
+        <span>tab again</span>
+      </DecoratedWidget>,
+    );
+    expect(init).toHaveBeenCalledTimes(1);
+    view.unmount();
+    await flushMicrotasks();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 });
