@@ -1,0 +1,38 @@
+import { BizException, LocalBLoC } from "@zelvora/framework";
+import { DataSource } from "../../data_source/data_source";
+import { codeText } from "../../data_source/remote/envelope";
+import { compressImage } from "../../platform/image_compress";
+import { UserBLoC } from "../global/user_bloc";
+
+/** Shown when the server refuses an avatar without saying why. */
+export const AVATAR_FAILED = "修改头像失败";
+
+/** The profile editing page: a new avatar and account cancellation; it shows the global profile channel. */
+export class EditProfileBLoC extends LocalBLoC {
+  constructor() {
+    super("账户信息更改 BLoC");
+  }
+
+  /**
+   * Compresses and uploads the cropped picture, then fetches the profile again. Absent (cropping cancelled) does
+   * nothing. A refusal in the reply fails with its message, so the user is not told of a change that did not happen.
+   */
+  async performUpdateAvatar(file: Blob | undefined): Promise<void> {
+    if (file === undefined) return;
+    const compressed = await compressImage(file);
+    const bean = await DataSource.remote.updateAvatar(compressed);
+    await UserBLoC.instance.userProfile.update();
+    if (bean.error !== undefined) {
+      const message = bean.message;
+      throw new BizException(
+        codeText(bean.error.code),
+        message === undefined || message === "" ? AVATAR_FAILED : message,
+      );
+    }
+  }
+
+  /** Cancels the account on the server; only an accepted cancellation forgets the sign-in. */
+  performCancelUser(): Promise<void> {
+    return UserBLoC.instance.cancelUser();
+  }
+}

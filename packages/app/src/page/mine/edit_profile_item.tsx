@@ -1,0 +1,89 @@
+import type { ReactNode } from "react";
+import { Drawables, srcSetOf } from "../../resource/drawables";
+import { R } from "../../resource/r";
+
+/** A text button at the right end of a title bar. */
+export function TitleTextButton({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        ...R.style.text1.f15,
+        minWidth: 48,
+        height: 48,
+        padding: "0 12px",
+        border: "none",
+        background: "transparent",
+        font: "inherit",
+        fontSize: 15,
+        cursor: "pointer",
+      }}
+    >
+      {text}
+    </button>
+  );
+}
+
+const ROW_BUTTON = {
+  display: "flex",
+  alignItems: "center",
+  width: "100%",
+  padding: 0,
+  border: "none",
+  borderBottom: `0.5px solid ${R.color.line}`,
+  background: "transparent",
+  font: "inherit",
+  textAlign: "left",
+  cursor: "pointer",
+} as const;
+
+/** A tappable row of the profile page: content at both ends and a thin line below. */
+export function ProfileRow({
+  height,
+  label,
+  onTap,
+  children,
+}: {
+  height: number;
+  label: string;
+  onTap: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <button type="button" aria-label={label} onClick={onTap} style={{ ...ROW_BUTTON, height }}>
+      <span style={{ ...R.style.text1.f15, flex: "none" }}>{label}</span>
+      <span style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center" }}>
+        {children}
+      </span>
+    </button>
+  );
+}
+
+export interface EditProfileItemProps {
+  title: string;
+  value: string;
+  onTap: (context: unknown) => void;
+}
+
+/** A 70-high row: the title in dark text, the value in grey followed by the arrow. */
+export function _EditProfileItem({ title, value, onTap }: EditProfileItemProps) {
+  return (
+    <ProfileRow height={70} label={title} onTap={() => onTap(undefined)}>
+      <span
+        data-testid="edit-profile-value"
+        style={{ ...R.style.text2.f15, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+      >
+        {value}
+      </span>
+      <img
+        src={Drawables.mine_arrow}
+        srcSet={srcSetOf(Drawables.mine_arrow)}
+        width={16}
+        height={16}
+        alt=""
+        style={{ marginLeft: 8, flex: "none" }}
+      />
+    </ProfileRow>
+  );
+}
