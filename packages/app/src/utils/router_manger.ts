@@ -7,6 +7,7 @@ import {
   type RouteSettings,
 } from "@zelvora/framework";
 import { type ComponentType, createElement } from "react";
+import { RemoteConfigBLoC } from "../bloc/global/remote_config_bloc";
 import { CaptchaLoginBLoC } from "../bloc/local/captcha_login_bloc";
 import { CarModelsBLoC } from "../bloc/local/car_models_bloc";
 import { ChargePowerStationBLoC } from "../bloc/local/charge_power_station_bloc";
@@ -14,9 +15,11 @@ import { ContentBLoC } from "../bloc/local/content_bloc";
 import { DetailOrderBLoC } from "../bloc/local/detail_order_bloc";
 import { EditNameBLoC } from "../bloc/local/edit_name_bloc";
 import { EditProfileBLoC } from "../bloc/local/edit_profile_bloc";
+import { MainTabBLoC } from "../bloc/local/main_tab_bloc";
 import { ModifyCarBLoC } from "../bloc/local/modify_car_bloc";
 import { MyCarBLoC } from "../bloc/local/my_car_bloc";
 import { CREATE_MODE, MODIFY_MODE, RecordPowerBLoC } from "../bloc/local/record_power_bloc";
+import { SettingBLoC } from "../bloc/local/setting_bloc";
 import { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
 import { S } from "../i18n/generated/l10n";
@@ -27,8 +30,10 @@ import { ContentPage } from "../page/content/content_page";
 import { WebViewPage } from "../page/content/web_view_page";
 import { DetialOrderPage } from "../page/detail/detial_order_page";
 import { CaptchaLoginPage } from "../page/login/captcha_login_page";
+import { MainTabPage } from "../page/main/main_tab_page";
 import { EditNamePage } from "../page/mine/edit_name_page";
 import { EditProfilePage } from "../page/mine/edit_profile_page";
+import { SettingPage } from "../page/mine/setting_page";
 import { ChargePowerStationPage } from "../page/power/charge_power_station_page";
 import { RecordPowerPage } from "../page/power/record_power_page";
 import { intArg, type RouteArguments, textArg } from "./functions";
@@ -64,6 +69,15 @@ export function contentTitle(type: string | undefined): string {
 
 // The whole vocabulary of route names, matched in this order by exact name. One row per page: add yours here.
 export const ROUTES: readonly RouteRow[] = [
+  route(
+    "/main",
+    () => new MainTabBLoC(),
+    MainTabPage,
+    () => {
+      // The main screen offers the upgrade once this arrives; a failed fetch simply offers nothing.
+      RemoteConfigBLoC.instance.upgradeInfo.update().catch(() => undefined);
+    },
+  ),
   route("/captcha_login", () => new CaptchaLoginBLoC(), CaptchaLoginPage, undefined, { withForm: true }),
   route(
     "/my_car",
@@ -129,6 +143,7 @@ export const ROUTES: readonly RouteRow[] = [
   route("/charge_power_station", () => new ChargePowerStationBLoC(), ChargePowerStationPage),
   route("/edit_profile", () => new EditProfileBLoC(), EditProfilePage),
   route("/edit_name", () => new EditNameBLoC(), EditNamePage),
+  route("/setting", () => new SettingBLoC(), SettingPage),
 ];
 
 /** What a name outside the table shows: only the name that was asked for, centred. */

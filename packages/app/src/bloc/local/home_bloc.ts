@@ -1,0 +1,47 @@
+import { type AnyIO, LocalBLoC, OptionalOutput } from "@zelvora/framework";
+import { DataSource } from "../../data_source/data_source";
+import type { NewPower } from "../../model/domain_model";
+import { CarBLoC } from "../global/car_bloc";
+import { LocationBLoC } from "../global/location_bloc";
+
+/** The home tab's figures: the latest consumption and the totals of the current car. */
+export class HomeBLoC extends LocalBLoC {
+  /** Empty until the first fetch succeeds; a failed fetch puts its error here and the cards fall back to "0.00". */
+  readonly newPower = new OptionalOutput<NewPower, string>(
+    (carId) => DataSource.remote.getNewPower(carId),
+    "获取最新电耗",
+  );
+
+  constructor() {
+    super("首页 BLoC");
+  }
+
+  override get disposeBag(): readonly AnyIO[] {
+    return [...super.disposeBag, this.newPower];
+  }
+
+  /**
+   * The home tab's start: the current car (stored, or the first of the user's list), then the location request,
+   * then the figures of every car that becomes current. A failing step ends the start; the caller logs it.
+   */
+  async start(): Promise<void> {
+    await CarBLoC.instance.getCurrentCar();
+    // The main screen may have gone while the car list was on its way; its disposal already stopped the location.
+    if (this.newPower.isClosed) return;
+    await LocationBLoC.instance.amapLocation();
+    if (this.newPower.isClosed) return;
+    // The current-car channel replays its latest car, so the first fetch follows at once.
+    this.addSubscription(CarBLoC.instance.currentCar.listen((car) => this.fetchNewPower(car?.id)));
+  }
+
+  /** Fetches the figures of the current car again; without a current car nothing is fetched. */
+  refreshNewPower(): void {
+    this.fetchNewPower(CarBLoC.instance.currentCar.latest?.id);
+  }
+
+  private fetchNewPower(carId: string | undefined): void {
+    if (carId === undefined || carId === "" || this.newPower.isClosed) return;
+    // A failure travels on the channel itself; the returned promise has nothing more to say.
+    this.newPower.update(carId).catch(() => undefined);
+  }
+}

@@ -1,0 +1,111 @@
+import { L, useBLoC } from "@zelvora/framework";
+import { type ReactElement, useEffect, useState } from "react";
+import { filter, map, take } from "rxjs";
+import { RemoteConfigBLoC } from "../../bloc/global/remote_config_bloc";
+import { MainTabBLoC } from "../../bloc/local/main_tab_bloc";
+import type { Upgrade } from "../../model/domain_model";
+import { R } from "../../resource/r";
+import { AmapUtil } from "../../utils/amap_util";
+import { launch } from "../../utils/functions";
+import { DoubleBackExitApp } from "../../widget/double_back_exit_app";
+import { HomePage } from "../home/home_page";
+import { MinePage } from "../mine/mine_page";
+import { RecordPowerPage } from "../power/record_power_page";
+import { BottomBar, useCurrentTab } from "./bottom_bar";
+
+/** Offers the upgrade of this record when it names a version. The offer itself is wired here as it lands. */
+function _handleCheckUpgrade(upgrade: Upgrade): void {
+  if (upgrade.version === undefined || upgrade.version === "") return;
+  L.i(`发现新版本: ${upgrade.version}`);
+  // showUpgradeDialog(upgrade);
+}
+
+/** After the first frame: the first present upgrade record, once per main screen; failures offer nothing. */
+function useUpgradeOffer(): void {
+  useEffect(() => {
+    const subscription = RemoteConfigBLoC.instance.upgradeInfo.stream.events
+      .pipe(
+        // A failed fetch (possibly replayed from an earlier main screen) is not an answer: keep waiting.
+        filter((event) => event.kind === "value" && event.value !== undefined),
+        map((event) => (event.kind === "value" ? event.value : undefined)),
+        take(1),
+      )
+      .subscribe((upgrade) => {
+        if (upgrade !== undefined) _handleCheckUpgrade(upgrade);
+      });
+    return () => subscription.unsubscribe();
+  }, []);
+}
+
+/** The record page closed (saved, deleted or just left): the home figures are fetched again for the current car. */
+function _refreshHomeFigures(): void {
+  HomePage.bloc?.refreshNewPower();
+}
+
+/** Only the record button (-1) does something here: a new record (empty bill id); a tab tap already switched. */
+function _handleBarTap(index: number): void {
+  if (index !== -1) return;
+  void RecordPowerPage.launch(_refreshHomeFigures, "");
+}
+
+/** One body of the indexed stack: both stay mounted, so their scroll, subscriptions and figures survive. */
+function StackChild({ shown, children }: { shown: boolean; children: ReactElement }) {
+  return (
+    <div
+      inert={!shown}
+      aria-hidden={!shown}
+      style={{ position: "absolute", inset: 0, visibility: shown ? "visible" : "hidden" }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The main screen: the home and mine tabs over the bottom bar with its raised record button. */
+function MainTabPageView() {
+  const bloc = useBLoC(MainTabBLoC);
+  // Set-up, once per main screen: fresh tab bodies with fresh components.
+  useState(() => {
+    HomePage.reset();
+    MinePage.reset();
+    return true;
+  });
+  useEffect(
+    () => () => {
+      HomePage.reset();
+      MinePage.reset();
+      AmapUtil.instance.disposeLocation();
+    },
+    [],
+  );
+  useUpgradeOffer();
+  const tab = useCurrentTab(bloc);
+  return (
+    <DoubleBackExitApp interval={2000}>
+      <div
+        data-testid="main-tab-page"
+        style={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          background: R.color.pageBackground,
+        }}
+      >
+        <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
+          <StackChild shown={tab === 0}>{HomePage.instance}</StackChild>
+          <StackChild shown={tab === 1}>{MinePage.instance}</StackChild>
+        </div>
+        <BottomBar onTap={_handleBarTap} />
+      </div>
+    </DoubleBackExitApp>
+  );
+}
+
+export const MainTabPage = Object.assign(MainTabPageView, {
+  /** Replaces the whole stack with the main screen, so back never returns to the sign-in pages. */
+  launch(): Promise<unknown> {
+    return launch("/main", undefined, { clearStack: true });
+  },
+  _handleCheckUpgrade,
+});

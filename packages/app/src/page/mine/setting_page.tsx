@@ -1,0 +1,107 @@
+import { handleError, loading, useBLoC } from "@zelvora/framework";
+import { SettingBLoC } from "../../bloc/local/setting_bloc";
+import { DataSource } from "../../data_source/data_source";
+import { R, srcSetOf } from "../../resource/r";
+import { launch } from "../../utils/functions";
+import { showConfirmDialog } from "../../widget/confirm_dialog";
+import { Scaffold } from "../../widget/scaffold";
+import { PrimaryStadiumButton } from "../../widget/stadium_button";
+
+interface SettingItemProps {
+  title: string;
+  value: string;
+  showArrow: boolean;
+  onTap: () => void;
+}
+
+/** One row of the settings page: the title at the left, the value in grey at the right, a thin line below. */
+function _SettingItem({ title, value, showArrow, onTap }: SettingItemProps) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        display: "flex",
+        alignItems: "center",
+        width: "100%",
+        height: 70,
+        flex: "none",
+        padding: 0,
+        border: "none",
+        borderBottom: `0.5px solid ${R.color.line}`,
+        background: "transparent",
+        font: "inherit",
+        cursor: "pointer",
+        textAlign: "left",
+        WebkitTapHighlightColor: "transparent",
+      }}
+    >
+      <span style={{ ...R.style.text1.f15, flex: 1 }}>{title}</span>
+      <span style={R.style.text2.f14}>{value}</span>
+      {showArrow && (
+        <img
+          src={R.drawable.mine_arrow}
+          srcSet={srcSetOf(R.drawable.mine_arrow)}
+          width={9}
+          height={15}
+          alt=""
+          style={{ marginLeft: 8 }}
+        />
+      )}
+    </button>
+  );
+}
+
+/** Profile editing. Wired to its page as that page lands; until then the row does nothing. */
+function _openEditProfile(): void {
+  // EditProfilePage.launch();
+}
+
+function installedVersion(): string {
+  try {
+    return DataSource.package.versionName;
+  } catch {
+    // Package information that could not be read at start-up leaves the row without a value.
+    return "";
+  }
+}
+
+/** Asks first; signs out under the loading modal; then the sign-in page is the only page left. */
+async function _handleLogout(bloc: SettingBLoC): Promise<void> {
+  const confirmed = await showConfirmDialog(R.string().login_ask_logout, R.string().tip);
+  if (confirmed !== true) return;
+  try {
+    await loading(bloc.performLogout());
+  } catch (error) {
+    handleError(error);
+    return;
+  }
+  await launch("/captcha_login", undefined, { clearStack: true });
+}
+
+/** The settings page: profile editing, the installed version and the log-out button. */
+function SettingPageView() {
+  const bloc = useBLoC(SettingBLoC);
+  return (
+    <Scaffold
+      title={R.string().setting_title}
+      testId="setting-page"
+      scrollable={false}
+      bodyStyle={{ padding: "0 16px calc(40px + env(safe-area-inset-bottom))" }}
+    >
+      <_SettingItem title="账号信息" value="更改" showArrow onTap={_openEditProfile} />
+      <_SettingItem title="版本:" value={installedVersion()} showArrow={false} onTap={() => undefined} />
+      <div style={{ flex: 1 }} />
+      <PrimaryStadiumButton height={50} onTap={() => void _handleLogout(bloc)} testId="logout-button">
+        <span style={{ color: R.color.white }}>{R.string().login_logout}</span>
+      </PrimaryStadiumButton>
+    </Scaffold>
+  );
+}
+
+export const SettingPage = Object.assign(SettingPageView, {
+  launch(): Promise<unknown> {
+    return launch("/setting");
+  },
+  _handleLogout,
+});
