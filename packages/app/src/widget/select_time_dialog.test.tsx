@@ -14,7 +14,7 @@ function mountNavigator(): void {
       <NavigatorHost
         navigatorKey={gNavigatorKey}
         onGenerateRoute={() => new PageRoute(() => <div>page</div>)}
-        exitDuration={0}
+        transitionDuration={0}
         historyIntegration={false}
       />
     </div>,
