@@ -4,6 +4,7 @@ import { CarBLoC } from "../../bloc/global/car_bloc";
 import { LocationBLoC } from "../../bloc/global/location_bloc";
 import { HomeBLoC } from "../../bloc/local/home_bloc";
 import { R, srcSetOf } from "../../resource/r";
+import { MyCarPage } from "../car/my_car_page";
 import { DetialOrderPage } from "../detail/detial_order_page";
 import { withTabSingleton } from "../main/tab_singleton";
 import { useChannel } from "../main/use_channel";
@@ -39,9 +40,9 @@ function _openHistory(bloc: HomeBLoC): void {
   void DetialOrderPage.launch(carId, () => bloc.refreshNewPower());
 }
 
-/** The car list, where the current car is chosen. Wired as that page lands; until then the tap does nothing. */
+/** The car list, where the current car is chosen. */
 function _openCarList(): void {
-  // MyCarPage.launch();
+  void MyCarPage.launch();
 }
 
 function WhiteArrow() {

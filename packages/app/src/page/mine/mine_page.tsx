@@ -1,6 +1,7 @@
 import { useBLoC } from "@zelvora/framework";
 import { MineBLoC } from "../../bloc/local/mine_bloc";
 import { R, srcSetOf } from "../../resource/r";
+import { MyCarPage } from "../car/my_car_page";
 import { ContentPage } from "../content/content_page";
 import { withTabSingleton } from "../main/tab_singleton";
 import { MineHeaderWidget } from "./mine_header_widget";
@@ -39,9 +40,9 @@ function _MineItem({ icon, title, onTap }: MineItemProps) {
   );
 }
 
-/** The car list. Wired to its page as that page lands; until then the row does nothing. */
+/** The car list. */
 function _openCarManager(): void {
-  // MyCarPage.launch();
+  void MyCarPage.launch();
 }
 
 /** The profile tab ("我的"): the header over a card of four entries. */
