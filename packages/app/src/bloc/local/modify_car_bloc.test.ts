@@ -46,7 +46,7 @@ beforeEach(async () => {
   await startTestDataLayer({ baseURL: server.baseURL, platform: "web" });
   navigator = new NavigatorState({
     onGenerateRoute: (settings) => new PageRoute(() => null, settings),
-    exitDuration: 0,
+    transitionDuration: 0,
   });
   navigator.start();
   void navigator.pushNamed("/my_car");
