@@ -42,6 +42,17 @@ test.describe("first-start agreement", () => {
     await expect(dialog).toBeHidden();
   });
 
+  test("appears 200 ms after the page", async ({ page }) => {
+    await page.clock.install({ time: new Date("2026-03-01T08:00:00+08:00") });
+    await page.clock.pauseAt(new Date("2026-03-01T08:00:01+08:00"));
+    await page.goto("/");
+    await expectRoute(page, "/captcha_login");
+    await page.clock.runFor(190);
+    await expect(agreementDialog(page)).toBeHidden();
+    await page.clock.runFor(20);
+    await expect(agreementDialog(page)).toBeVisible();
+  });
+
   test("'暂不使用' cannot close a browser tab: the dialog stays and shows again at the next start", async ({
     page,
   }) => {
