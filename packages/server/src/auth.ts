@@ -1,8 +1,8 @@
 import { createHash, randomBytes } from "node:crypto";
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyRequest } from "fastify";
 import type { AppContext } from "./context.js";
-import { Errors } from "./errors.js";
-import { failure } from "./http/envelope.js";
+import { Errors, fail } from "./errors.js";
+import type { TokenRead } from "./figures/read.js";
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -40,9 +40,16 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** preHandler of the signed-in routes: a missing, unknown, revoked or expired token answers 401. */
+/** The token of a request, ready for a read that checks it in the same query; undefined without one. */
+export function tokenRead(ctx: AppContext, request: FastifyRequest): TokenRead | undefined {
+  const token = bearerToken(request);
+  if (!token || token.length > 200) return undefined;
+  return { tokenHash: hashToken(token), now: ctx.clock().toISOString() };
+}
+
+/** preValidation hook of the signed-in routes (before the body is checked, so a signed-out caller learns that first): a missing, unknown, revoked or expired token answers 401. */
 export function requireUser(ctx: AppContext) {
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     if (token && token.length <= 200) {
       const [row] = await ctx.db.query<{ user_id: string }>(
@@ -54,6 +61,6 @@ export function requireUser(ctx: AppContext) {
         return;
       }
     }
-    await reply.send(failure(Errors.UNAUTHENTICATED));
+    fail(Errors.UNAUTHENTICATED);
   };
 }

@@ -9,6 +9,8 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Schema inside the PostgreSQL database (default: the connection's search path). */
   databaseSchema: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePoolMax: number;
   dataDir: string;
   /** Keeps PGlite in memory instead of `dataDir` (tests only; uploads still go to `dataDir`). */
   memoryDatabase: boolean;
@@ -56,6 +58,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     production,
     databaseUrl: env.DATABASE_URL ?? "",
     databaseSchema: env.DATABASE_SCHEMA ?? "",
+    databasePoolMax: integer(env, "DATABASE_POOL_MAX", 20, 1),
     dataDir: path.resolve(env.DATA_DIR || "./.data"),
     memoryDatabase: false,
     appDistDir: env.APP_DIST_DIR ? path.resolve(env.APP_DIST_DIR) : "",

@@ -17,6 +17,7 @@ import { amapPlaces } from "./poi/amap.js";
 import { localPlaces } from "./poi/local.js";
 import type { PlaceProvider } from "./poi/provider.js";
 import { authRoutes } from "./routes/auth.js";
+import { billReadRoutes } from "./routes/bill-reads.js";
 import { billRoutes } from "./routes/bills.js";
 import { carRoutes } from "./routes/cars.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
@@ -65,6 +66,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       databaseUrl: config.databaseUrl || undefined,
       pgliteDir: config.memoryDatabase ? undefined : config.dataDir,
       schema: config.databaseSchema || undefined,
+      maxConnections: config.databasePoolMax,
     }));
   if (!options.db) app.addHook("onClose", () => db.close());
   const clock = options.clock ?? (() => new Date());
@@ -101,6 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       for (const routes of [
         smsRoutes,
         authRoutes,
+        billReadRoutes,
         billRoutes,
         carRoutes,
         catalogueRoutes,

@@ -111,25 +111,48 @@ describe.each(backends)("sign-in on %s", (backend) => {
     expect((await login(newMobile(), code)).error?.message).toBe(message);
   });
 
-  it.each([
+  const guarded = [
+    ["GET", "/api/user/info"],
+    ["GET", "/api/bill/home?car_id=1"],
+    ["GET", "/api/bill/index?car_id=1&page=1"],
+    ["GET", "/api/bill/info?bill_id=1"],
+    ["POST", "/api/bill/edit"],
+    ["POST", "/api/bill/del"],
+    ["GET", "/api/user-car/index"],
+    ["POST", "/api/user-car/edit"],
+    ["GET", "/api/map/place"],
+    ["POST", "/api/user/update-nickname"],
+    ["POST", "/api/user/update-avatar"],
+    ["POST", "/api/user/log-off"],
+    ["POST", "/api/auth/logout"],
+  ] as const;
+  const credentials = [
     ["no header", undefined],
     ["an unknown token", "Bearer not-a-token"],
     ["another scheme", "Basic abc"],
-  ])("answers 401 with %s", async (_label, authorization) => {
-    const reply = await server.app.inject({
-      method: "GET",
-      url: "/api/user/info",
-      headers: authorization ? { authorization } : {},
-    });
-    expect(reply.statusCode).toBe(200);
-    expect(reply.json().error).toEqual(unauthenticated);
-  });
+  ] as const;
+
+  it.each(guarded.flatMap(([method, url]) => credentials.map(([label, auth]) => [method, url, label, auth] as const)))(
+    "answers %s %s with %s by 401",
+    async (method, url, _label, authorization) => {
+      const reply = await server.app.inject({
+        method,
+        url,
+        headers: authorization ? { authorization } : {},
+        ...(method === "POST" ? { payload: {} } : {}),
+      });
+      expect(reply.statusCode).toBe(200);
+      expect(reply.json().error).toEqual(unauthenticated);
+    },
+  );
 
   it("revokes the token on log-out and lets it expire after 30 days", async () => {
     const mobile = newMobile();
     const token = await server.signIn(mobile);
     expect((await server.post("/api/auth/logout", {}, token)).error).toBeNull();
     expect((await server.get("/api/user/info", token)).error).toEqual(unauthenticated);
+    expect((await server.get("/api/bill/home?car_id=1", token)).error).toEqual(unauthenticated);
+    expect((await server.get("/api/bill/index?car_id=1", token)).error).toEqual(unauthenticated);
 
     server.clock.advance(61);
     const second = await server.signIn(mobile);
@@ -137,6 +160,7 @@ describe.each(backends)("sign-in on %s", (backend) => {
     expect((await server.get("/api/user/info", second)).error).toBeNull();
     server.clock.advance(20);
     expect((await server.get("/api/user/info", second)).error).toEqual(unauthenticated);
+    expect((await server.get("/api/bill/home?car_id=1", second)).error).toEqual(unauthenticated);
   });
 });
 

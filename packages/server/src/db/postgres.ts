@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import pg from "pg";
 import type { Database, Scriptable } from "./types.js";
 
@@ -9,6 +10,18 @@ export interface PostgresOptions {
 }
 
 const identifier = /^[a-z_][a-z0-9_]{0,62}$/;
+
+const statementNames = new Map<string, string>();
+
+/** Every statement is prepared once per connection under a name derived from its text; this saves parsing and planning. */
+function statementName(sql: string): string {
+  let name = statementNames.get(sql);
+  if (!name) {
+    name = `z${createHash("sha1").update(sql).digest("hex").slice(0, 20)}`;
+    statementNames.set(sql, name);
+  }
+  return name;
+}
 
 export async function openPostgres(options: PostgresOptions): Promise<Database> {
   const { schema } = options;
@@ -24,7 +37,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
 
   const wrap = (client: pg.Pool | pg.PoolClient): Scriptable => ({
     async query<R extends object>(sql: string, params: readonly unknown[] = []) {
-      const result = await client.query<R>(sql, [...params]);
+      const result = await client.query<R>({ name: statementName(sql), text: sql, values: [...params] });
       return result.rows;
     },
     async exec(sql: string) {

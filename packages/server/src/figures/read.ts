@@ -30,8 +30,13 @@ const days = (from: string, to: string) => `greatest(floor(extract(epoch FROM ($
 const ratio = (a: string, b: string, scale: number) =>
   `CASE WHEN ${b} > 0 THEN round(${a} / ${b}, ${scale})::text ELSE '0.00' END`;
 
+/** The signed-in user of a token hash ($1) at a time ($2); joined into the hot reads so they take one round trip. */
+const tokenUser = "SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz";
+
 const newPowerSql = `
+  WITH u AS (${tokenUser})
   SELECT
+    c.id IS NOT NULL AS found,
     ${ratio("s.latest_kwh", "s.latest_distance", 3)} AS latest_consume,
     ${ratio(z("calc_kwh"), z("calc_distance"), 3)} AS avg_consume,
     round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)::text AS avg_mileage,
@@ -41,42 +46,97 @@ const newPowerSql = `
     round(${z("sum_parking")}, 2)::text AS total_parking_fee,
     ${ratio(totalFee, span, 2)} AS fee_per_km,
     ${ratio(z("sum_price"), span, 2)} AS kwh_fee_per_km,
-    round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$3::timestamp")}, 2)::text AS fee_per_day
-  FROM cars c LEFT JOIN car_stats s ON s.car_id = c.id
-  WHERE c.id = $1::bigint AND c.user_id = $2::bigint`;
+    round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)::text AS fee_per_day
+  FROM u
+  LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
+  LEFT JOIN car_stats s ON s.car_id = c.id`;
 
-/** Answers undefined when the car is not the user's. `today` is the local time "YYYY-MM-DD HH:mm:ss". */
-export async function readNewPower(
-  db: Queryable,
-  userId: string,
-  carId: string,
-  today: string,
-): Promise<NewPower | undefined> {
-  const [row] = await db.query<{ [K in keyof NewPower]: string }>(newPowerSql, [carId, userId, today]);
-  return row;
+/** A read on behalf of a token: no such signed-in user, not that user's car, or the answer. */
+export type Read<T> = { kind: "unauthenticated" } | { kind: "no-car" } | { kind: "ok"; value: T };
+
+export interface TokenRead {
+  tokenHash: string;
+  /** The current instant, ISO text. */
+  now: string;
 }
 
-export const historySumSql = `
-    round(${z("sum_price")}, 2)::text AS sum_price,
-    round(${z("sum_kwh")}, 2)::text AS sum_kwh,
-    CASE WHEN ${z("calc_distance")} > 0
-         THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END AS sum_kwh_per_hund_km,
-    round(${span}, 2)::text AS sum_mileage,
-    coalesce(s.record_count, 0)::int AS record_count`;
+/** The home figures. `today` is the local time "YYYY-MM-DD HH:mm:ss" the cost per day counts to. */
+export async function readNewPower(
+  db: Queryable,
+  auth: TokenRead,
+  carId: string,
+  today: string,
+): Promise<Read<NewPower>> {
+  const [row] = await db.query<{ found: boolean } & NewPower>(newPowerSql, [auth.tokenHash, auth.now, carId, today]);
+  if (!row) return { kind: "unauthenticated" };
+  if (!row.found) return { kind: "no-car" };
+  const { found: _found, ...figures } = row;
+  return { kind: "ok", value: figures };
+}
 
 /** One history row (`OrderListData`), with the per-record figures worked out from the stored distance. */
-export const billListColumns = `
-    b.id::text AS id,
-    to_char(b.charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time,
-    b.current_mileage::text AS current_mileage,
-    b.kwh::text AS kwh,
-    b.price::text AS price,
-    b.charge_site,
-    b.charge_type,
-    CASE WHEN b.is_recorded_last THEN '1' ELSE '0' END AS is_recorded_last,
-    round(b.price / b.kwh, 2)::text AS yuan_per_kwh,
-    CASE WHEN b.distance IS NULL THEN '0' ELSE '1' END AS can_calc,
-    CASE WHEN b.distance IS NULL THEN '0' ELSE b.distance::text END AS driver_mileage,
-    CASE WHEN b.distance IS NULL THEN '0' ELSE round(b.price / b.distance, 2)::text END AS yuan_per_km,
-    CASE WHEN b.distance IS NULL THEN '0' ELSE round(b.kwh * 100 / b.distance, 2)::text END AS kwh_per_hund_km,
-    b.parking_fee::text AS parking_fee`;
+const billJson = `json_build_object(
+    'id', p.id::text,
+    'charge_time', to_char(p.charge_time, 'YYYY-MM-DD HH24:MI'),
+    'current_mileage', p.current_mileage::text,
+    'kwh', p.kwh::text,
+    'price', p.price::text,
+    'charge_site', p.charge_site,
+    'charge_type', p.charge_type,
+    'is_recorded_last', CASE WHEN p.is_recorded_last THEN '1' ELSE '0' END,
+    'yuan_per_kwh', round(p.price / p.kwh, 2)::text,
+    'can_calc', CASE WHEN p.distance IS NULL THEN '0' ELSE '1' END,
+    'driver_mileage', CASE WHEN p.distance IS NULL THEN '0' ELSE p.distance::text END,
+    'yuan_per_km', CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.price / p.distance, 2)::text END,
+    'kwh_per_hund_km', CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.kwh * 100 / p.distance, 2)::text END,
+    'parking_fee', p.parking_fee::text)`;
+
+export const billsPerPage = 20;
+
+const historySql = `
+  WITH u AS (${tokenUser})
+  SELECT
+    c.id IS NOT NULL AS found,
+    round(${z("sum_price")}, 2)::text AS price,
+    round(${z("sum_kwh")}, 2)::text AS kwh,
+    CASE WHEN ${z("calc_distance")} > 0
+         THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END AS kwh_per_hund_km,
+    round(${span}, 2)::text AS mileage,
+    coalesce(s.record_count, 0)::int AS total,
+    (SELECT coalesce(json_agg(${billJson} ORDER BY p.charge_time DESC, p.id DESC), '[]'::json)::text
+     FROM (SELECT * FROM bills b WHERE b.car_id = c.id
+           ORDER BY b.charge_time DESC, b.id DESC LIMIT ${billsPerPage} OFFSET $4) p) AS list
+  FROM u
+  LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
+  LEFT JOIN car_stats s ON s.car_id = c.id`;
+
+export interface HistoryPage {
+  sum: HistorySum;
+  total: number;
+  list: Record<string, string>[];
+}
+
+/** One page of a car's history with the sums over all its records. */
+export async function readHistory(
+  db: Queryable,
+  auth: TokenRead,
+  carId: string,
+  page: number,
+): Promise<Read<HistoryPage>> {
+  const [row] = await db.query<{ found: boolean; total: number; list: string } & HistorySum>(historySql, [
+    auth.tokenHash,
+    auth.now,
+    carId,
+    (page - 1) * billsPerPage,
+  ]);
+  if (!row) return { kind: "unauthenticated" };
+  if (!row.found) return { kind: "no-car" };
+  return {
+    kind: "ok",
+    value: {
+      sum: { price: row.price, kwh: row.kwh, kwh_per_hund_km: row.kwh_per_hund_km, mileage: row.mileage },
+      total: Number(row.total),
+      list: JSON.parse(row.list) as Record<string, string>[],
+    },
+  };
+}

@@ -46,7 +46,7 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.post("/auth/logout", { schema: { body: emptyBody }, preHandler: requireUser(ctx) }, async (request) => {
+    app.post("/auth/logout", { schema: { body: emptyBody }, preValidation: requireUser(ctx) }, async (request) => {
       const token = bearerToken(request) ?? "";
       await ctx.db.query("DELETE FROM tokens WHERE token_hash = $1", [hashToken(token)]);
       return ok(null, "已退出登录");

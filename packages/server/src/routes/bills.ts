@@ -4,13 +4,11 @@ import type { AppContext } from "../context.js";
 import type { Queryable } from "../db/index.js";
 import { kwhRule, mileageRule, moneyRule, parseDecimal } from "../decimal.js";
 import { Errors, fail } from "../errors.js";
-import { billListColumns, historySumSql, readNewPower } from "../figures/read.js";
 import { refreshCarFigures } from "../figures/refresh.js";
 import { ok } from "../http/envelope.js";
 import { idText, object, text } from "../http/schema.js";
-import { localDateTime, parseMinute } from "../time.js";
+import { parseMinute } from "../time.js";
 
-export const billsPerPage = 20;
 const maxBillsPerCar = 20_000;
 
 interface BillBody {
@@ -69,71 +67,9 @@ async function lockCar(tx: Queryable, userId: string, carId: string): Promise<vo
   if (rows.length === 0) fail(Errors.CAR_NOT_FOUND);
 }
 
-const pageParam = text(6, { pattern: "^[0-9]*$" });
-
 export function billRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.addHook("preHandler", requireUser(ctx));
-
-    app.get<{ Querystring: { car_id: string } }>(
-      "/bill/home",
-      { schema: { querystring: object({ car_id: idText }, ["car_id"]) } },
-      async (request) => {
-        const carId = request.query.car_id;
-        if (!carId) fail(Errors.CAR_NOT_FOUND);
-        const today = localDateTime(ctx.clock(), ctx.config.timeZone);
-        const figures = await readNewPower(ctx.db, request.userId, carId, today);
-        if (!figures) fail(Errors.CAR_NOT_FOUND);
-        return ok(figures);
-      },
-    );
-
-    app.get<{ Querystring: { car_id: string; page?: string } }>(
-      "/bill/index",
-      { schema: { querystring: object({ car_id: idText, page: pageParam }, ["car_id"]) } },
-      async (request) => {
-        const carId = request.query.car_id;
-        if (!carId) fail(Errors.CAR_NOT_FOUND);
-        const page = Number(request.query.page || "1");
-        if (!Number.isInteger(page) || page < 1) fail(Errors.PAGE_INVALID);
-        const [head] = await ctx.db.query<{
-          sum_price: string;
-          sum_kwh: string;
-          sum_kwh_per_hund_km: string;
-          sum_mileage: string;
-          record_count: number;
-        }>(
-          `SELECT ${historySumSql} FROM cars c LEFT JOIN car_stats s ON s.car_id = c.id
-           WHERE c.id = $1::bigint AND c.user_id = $2::bigint`,
-          [carId, request.userId],
-        );
-        if (!head) fail(Errors.CAR_NOT_FOUND);
-        const total = Number(head.record_count);
-        const list =
-          (page - 1) * billsPerPage < total
-            ? await ctx.db.query(
-                `SELECT ${billListColumns} FROM bills b WHERE b.car_id = $1::bigint
-                 ORDER BY b.charge_time DESC, b.id DESC LIMIT ${billsPerPage} OFFSET $2`,
-                [carId, (page - 1) * billsPerPage],
-              )
-            : [];
-        return ok({
-          sum: {
-            price: head.sum_price,
-            kwh: head.sum_kwh,
-            kwh_per_hund_km: head.sum_kwh_per_hund_km,
-            mileage: head.sum_mileage,
-          },
-          page: {
-            current_page: String(page),
-            last_page: String(Math.max(1, Math.ceil(total / billsPerPage))),
-            per_page: String(billsPerPage),
-            total: String(total),
-          },
-          list,
-        });
-      },
-    );
+    app.addHook("preValidation", requireUser(ctx));
 
     app.get<{ Querystring: { bill_id?: string } }>(
       "/bill/info",

@@ -86,7 +86,7 @@ function checkName(raw: string | null | undefined): string {
 
 export function carRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.addHook("preHandler", requireUser(ctx));
+    app.addHook("preValidation", requireUser(ctx));
 
     app.get("/user-car/index", { schema: { querystring: object({}) } }, async (request) =>
       ok(await ctx.db.query<CarRow>(`${carSelect} WHERE c.user_id = $1::bigint ORDER BY c.id`, [request.userId])),

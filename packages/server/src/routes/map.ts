@@ -32,7 +32,7 @@ const pageParam = text(3, { pattern: "^[0-9]*$" });
 
 export function mapRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.addHook("preHandler", requireUser(ctx));
+    app.addHook("preValidation", requireUser(ctx));
 
     const search = async (run: () => Promise<PlacePage>, page: number) => {
       try {

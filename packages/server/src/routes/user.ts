@@ -27,7 +27,7 @@ async function readAvatar(request: FastifyRequest): Promise<Buffer> {
 
 export function userRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.addHook("preHandler", requireUser(ctx));
+    app.addHook("preValidation", requireUser(ctx));
 
     app.get("/user/info", { schema: { querystring: object({}) } }, async (request) => {
       const [user] = await ctx.db.query<{ id: string; nickname: string; avatar_file: string }>(

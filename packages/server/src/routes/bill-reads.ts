@@ -1,0 +1,126 @@
+import type { FastifyPluginAsync } from "fastify";
+import { tokenRead } from "../auth.js";
+import type { AppContext } from "../context.js";
+import { Errors, fail } from "../errors.js";
+import { billsPerPage, type Read, readHistory, readNewPower } from "../figures/read.js";
+import { ok } from "../http/envelope.js";
+import { idText, object, text } from "../http/schema.js";
+import { localDateTime } from "../time.js";
+
+const pageParam = text(6, { pattern: "^[0-9]*$" });
+
+const textFields = (names: readonly string[]) => ({
+  type: "object",
+  properties: Object.fromEntries(names.map((name) => [name, { type: "string" }])),
+});
+
+/** Reply schemas let these hot replies be serialised by a compiled writer instead of JSON.stringify. */
+function envelopeSchema(data: object) {
+  return {
+    200: {
+      type: "object",
+      properties: {
+        error: { type: ["object", "null"], properties: { code: { type: "integer" }, message: { type: "string" } } },
+        message: { type: ["string", "null"] },
+        data: { anyOf: [{ type: "null" }, data] },
+        meta: { type: ["object", "null"] },
+      },
+    },
+  };
+}
+
+const newPowerReply = envelopeSchema(
+  textFields([
+    "latest_consume",
+    "avg_consume",
+    "avg_mileage",
+    "avg_price",
+    "total_fee",
+    "total_price",
+    "total_parking_fee",
+    "fee_per_km",
+    "kwh_fee_per_km",
+    "fee_per_day",
+  ]),
+);
+
+const historyReply = envelopeSchema({
+  type: "object",
+  properties: {
+    sum: textFields(["price", "kwh", "kwh_per_hund_km", "mileage"]),
+    page: textFields(["current_page", "last_page", "per_page", "total"]),
+    list: {
+      type: "array",
+      items: textFields([
+        "id",
+        "charge_time",
+        "current_mileage",
+        "kwh",
+        "price",
+        "charge_site",
+        "charge_type",
+        "is_recorded_last",
+        "yuan_per_kwh",
+        "can_calc",
+        "driver_mileage",
+        "yuan_per_km",
+        "kwh_per_hund_km",
+        "parking_fee",
+      ]),
+    },
+  },
+});
+
+/** The outcome of a read, or the failure it stands for. */
+function unwrap<T>(read: Read<T>): T {
+  if (read.kind === "unauthenticated") fail(Errors.UNAUTHENTICATED);
+  if (read.kind === "no-car") fail(Errors.CAR_NOT_FOUND);
+  return read.value;
+}
+
+/**
+ * The two reads the app makes most: the home figures and the history. Each checks the token inside its
+ * one query instead of in a separate hook, so a request costs one round trip to the database.
+ */
+export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
+  return async (app) => {
+    // Without any token the answer is 401 whatever the query holds; a present token is checked by the read.
+    app.addHook("preValidation", async (request) => {
+      if (!tokenRead(ctx, request)) fail(Errors.UNAUTHENTICATED);
+    });
+
+    app.get<{ Querystring: { car_id: string } }>(
+      "/bill/home",
+      { schema: { querystring: object({ car_id: idText }, ["car_id"]), response: newPowerReply } },
+      async (request) => {
+        const auth = tokenRead(ctx, request) ?? fail(Errors.UNAUTHENTICATED);
+        const carId = request.query.car_id;
+        const today = localDateTime(ctx.clock(), ctx.config.timeZone);
+        // An empty id still checks the token first, so a signed-out caller learns that before anything else.
+        const figures = unwrap(await readNewPower(ctx.db, auth, carId || "0", today));
+        return ok(figures);
+      },
+    );
+
+    app.get<{ Querystring: { car_id: string; page?: string } }>(
+      "/bill/index",
+      { schema: { querystring: object({ car_id: idText, page: pageParam }, ["car_id"]), response: historyReply } },
+      async (request) => {
+        const auth = tokenRead(ctx, request) ?? fail(Errors.UNAUTHENTICATED);
+        const page = Number(request.query.page || "1");
+        if (!Number.isInteger(page) || page < 1) fail(Errors.PAGE_INVALID);
+        const history = unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page));
+        return ok({
+          sum: history.sum,
+          page: {
+            current_page: String(page),
+            last_page: String(Math.max(1, Math.ceil(history.total / billsPerPage))),
+            per_page: String(billsPerPage),
+            total: String(history.total),
+          },
+          list: history.list,
+        });
+      },
+    );
+  };
+}
