@@ -16,6 +16,7 @@ import { codeText } from "../../data_source/remote/envelope";
 import { S } from "../../i18n/generated/l10n";
 import type { BillInfo } from "../../model/domain_model";
 import { Biz } from "../../utils/biz";
+import { settleChannels } from "../../utils/functions";
 import { CarBLoC } from "../global/car_bloc";
 
 /** Page modes of the record form. */
@@ -24,11 +25,6 @@ export const MODIFY_MODE = 1;
 
 /** What the form says when the record it was opened for could not be loaded. */
 export const BILL_LOAD_FAILED = "未能加载这条记录";
-
-/** Lets values already put on behaviour channels arrive, so that `latest` holds what the page just wrote. */
-function delivered(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
 
 function isBlank(value: string | undefined): value is undefined | "" {
   return value === undefined || value === "";
@@ -146,7 +142,8 @@ export class RecordPowerBLoC extends LocalBLoC {
    * page. A refusal in the reply fails with the server's message and leaves the page open.
    */
   async modifyPower(): Promise<void> {
-    await delivered();
+    // The page has just written its fields to the channels; read them once they have arrived.
+    await settleChannels();
     Biz.checkRecordPower(this.chargeTime.latest, this.currentMileage.latest, this.kwh.latest, this.price.latest);
     const carId = CarBLoC.instance.currentCar.latest?.id;
     if (isBlank(carId)) throw new Error("没有当前车辆，无法保存记录");
