@@ -7,7 +7,7 @@ import { launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
 import { _StationItem } from "./charge_power_station_item";
 
-/** What an opener is given when a station was picked; the context of other toolkits carries nothing here. */
+/** What an opener is given when a station was picked: the navigator's context and the station. */
 export type StationSelected = (context: unknown, poi: SearchPoi) => void;
 
 /** Closes the page with the picked station, through the root navigator. */
@@ -45,6 +45,6 @@ export const ChargePowerStationPage = Object.assign(ChargePowerStationPageView, 
   /** Opens the station search; `onSelected` hears of a picked station, never of a plain back. */
   async launch(onSelected: StationSelected): Promise<void> {
     const picked = await launch("/charge_power_station");
-    if (picked instanceof SearchPoi) onSelected(undefined, picked);
+    if (picked instanceof SearchPoi) onSelected(gNavigatorKey.currentContext, picked);
   },
 });

@@ -1,11 +1,11 @@
 import { gNavigatorKey, handleError, type OptionalIO, useBLoC, useRoute } from "@zelvora/framework";
 import { useEffect, useState } from "react";
 import { RecordPowerBLoC } from "../../bloc/local/record_power_bloc";
-import { SearchPoi } from "../../model/domain_model";
 import { R } from "../../resource/r";
 import { hasNavigator, launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
+import { ChargePowerStationPage } from "./charge_power_station_page";
 import { _ChoiceItem, _InputItem, _OptionsItem, RowList, useChannel } from "./record_power_items";
 
 /** How long after the page appears the stored values are mirrored into its fields. */
@@ -63,9 +63,7 @@ function _handleSelectTime(bloc: RecordPowerBLoC): void {
 
 /** Opens the station search; a station picked there names the charging station of this record. */
 function _handleSelectStation(bloc: RecordPowerBLoC): void {
-  void launch("/charge_power_station").then((picked) => {
-    if (picked instanceof SearchPoi) bloc.chargeStation.add(picked.name);
-  }, handleError);
+  ChargePowerStationPage.launch((_context, poi) => bloc.chargeStation.add(poi.name)).catch(handleError);
 }
 
 function TextAction({ text, onTap }: { text: string; onTap: () => void }) {
