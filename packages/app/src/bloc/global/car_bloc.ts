@@ -25,7 +25,7 @@ export class CarBLoC extends GlobalBLoC {
 
   /**
    * The stored car, or else the first car of the user's list, which is then stored. A user without cars has no
-   * current car: the channel stays as it was and nothing fails.
+   * current car, and nothing fails.
    */
   async getCurrentCar(): Promise<void> {
     const stored = DataSource.local.getCurrentCar();
@@ -35,7 +35,11 @@ export class CarBLoC extends GlobalBLoC {
     }
     const cars = await DataSource.remote.getMyCarList();
     const first = cars[0];
-    if (first === undefined) return;
+    if (first === undefined) {
+      // A car of an earlier sign-in may still be on the channel: a user without cars has none.
+      if (this.currentCar.latest !== undefined) this.currentCar.add(undefined);
+      return;
+    }
     this.currentCar.add(first);
     await DataSource.local.saveCurrentCar(first);
   }

@@ -7,17 +7,18 @@ import type { Upgrade } from "../../model/domain_model";
 import { R } from "../../resource/r";
 import { AmapUtil } from "../../utils/amap_util";
 import { launch } from "../../utils/functions";
+import { showUpgradeDialog } from "../../utils/upgrade";
 import { DoubleBackExitApp } from "../../widget/double_back_exit_app";
 import { HomePage } from "../home/home_page";
 import { MinePage } from "../mine/mine_page";
 import { RecordPowerPage } from "../power/record_power_page";
 import { BottomBar, useCurrentTab } from "./bottom_bar";
 
-/** Offers the upgrade of this record when it names a version. The offer itself is wired here as it lands. */
+/** Offers the upgrade of this record when it names a version. */
 function _handleCheckUpgrade(upgrade: Upgrade): void {
   if (upgrade.version === undefined || upgrade.version === "") return;
   L.i(`发现新版本: ${upgrade.version}`);
-  // showUpgradeDialog(upgrade);
+  void showUpgradeDialog(undefined, upgrade);
 }
 
 /** After the first frame: the first present upgrade record, once per main screen; failures offer nothing. */

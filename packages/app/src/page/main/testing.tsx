@@ -1,0 +1,64 @@
+// A whole signed-in application over fake device services and a local HTTP server, for the page tests of the main
+// screen, its tabs and the settings page.
+import { act, render } from "@testing-library/react";
+import { gNavigatorKey, NavigatorHost, ToastHost, toastStore } from "@zelvora/framework";
+import { CarBLoC } from "../../bloc/global/car_bloc";
+import { DataSource } from "../../data_source/data_source";
+import type { ReceivedRequest, Reply, TestServer } from "../../data_source/remote/http_test_server";
+import { startTestDataLayer } from "../../data_source/testing";
+import { Car, LoggedInfo } from "../../model/domain_model";
+import type { FakeDeviceServices } from "../../platform/fakes";
+import { AmporaRouter } from "../../utils/router_manger";
+
+export type Handlers = Record<string, (request: ReceivedRequest) => Reply>;
+
+/** Answers each request by its path under /api; anything unlisted gets an empty success envelope. */
+export function answer(server: TestServer, handlers: Handlers): void {
+  server.reply = (request) => handlers[request.path.replace(/^\/api/, "")]?.(request) ?? { json: { data: {} } };
+}
+
+export const requestsTo = (server: TestServer, path: string) =>
+  server.requests.filter((request) => request.path === `/api${path}`);
+
+export interface SignedInOptions {
+  /** Stored as the current car before the application starts. */
+  car?: Car;
+  /** Put on the current-car channel only, as a log-out leaves the car of the user before. */
+  carInMemory?: Car;
+}
+
+/** A data layer with a stored sign-in (and optionally a stored car), then the application's navigator from "/". */
+export async function startSignedIn(server: TestServer, options: SignedInOptions = {}): Promise<FakeDeviceServices> {
+  const services = await startTestDataLayer({ baseURL: server.baseURL });
+  await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "token-1" }));
+  if (options.car !== undefined) await DataSource.local.saveCurrentCar(options.car);
+  if (options.carInMemory !== undefined) CarBLoC.instance.currentCar.add(options.carInMemory);
+  toastStore.dismiss();
+  server.requests.length = 0;
+  render(
+    <ToastHost>
+      <div style={{ height: 844 }}>
+        <NavigatorHost
+          navigatorKey={gNavigatorKey}
+          onGenerateRoute={AmporaRouter.generateRoute}
+          initialRoute="/"
+          transitionDuration={0}
+          historyIntegration={false}
+        />
+      </div>
+    </ToastHost>,
+  );
+  await settle();
+  return services;
+}
+
+/** Lets requests, channel deliveries and React updates run their course. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+  }
+}
+
+export const topRouteName = (): string | undefined => gNavigatorKey.currentState?.currentRoute?.settings.name;
+
+export const aCar = (id: string, name: string, model?: string) => new Car({ id, name, model_name: model });
