@@ -6,6 +6,7 @@ import { launch } from "../../utils/functions";
 import { showConfirmDialog } from "../../widget/confirm_dialog";
 import { Scaffold } from "../../widget/scaffold";
 import { PrimaryStadiumButton } from "../../widget/stadium_button";
+import { EditProfilePage } from "./edit_profile_page";
 
 interface SettingItemProps {
   title: string;
@@ -54,7 +55,7 @@ function _SettingItem({ title, value, showArrow, onTap }: SettingItemProps) {
 
 /** Profile editing. Wired to its page as that page lands; until then the row does nothing. */
 function _openEditProfile(): void {
-  // EditProfilePage.launch();
+  void EditProfilePage.launch();
 }
 
 function installedVersion(): string {
