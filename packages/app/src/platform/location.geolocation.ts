@@ -10,6 +10,14 @@ export type ReverseGeocoder = (latitude: number, longitude: number) => Promise<{
 const LOCATE_TIMEOUT_MS = 30_000;
 
 /**
+ * Six decimals (about 0.1 m), as the location SDK reports them. The datum shift yields full-length doubles, which the
+ * server's place search refuses as coordinates.
+ */
+function toSdkPrecision(value: number): number {
+  return Math.round(value * 1e6) / 1e6;
+}
+
+/**
  * The position from the platform's geolocation (the Capacitor plugin; in a browser it uses the Geolocation API).
  * Devices report WGS-84; the result is in GCJ-02 like the location SDK's, so that it matches the map vendor's stations
  * and map apps. Without a reverse geocoder the result has no city, which the application shows as a failed location.
@@ -58,11 +66,9 @@ export class GeolocationService implements LocationService {
       enableHighAccuracy: this.options?.locationMode === "highAccuracy",
       timeout: LOCATE_TIMEOUT_MS,
     });
-    const [longitude, latitude] = gcoord.transform(
-      [position.coords.longitude, position.coords.latitude],
-      gcoord.WGS84,
-      gcoord.GCJ02,
-    ) as [number, number];
+    const [longitude, latitude] = (
+      gcoord.transform([position.coords.longitude, position.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as number[]
+    ).map(toSdkPrecision) as [number, number];
     const place = this.reverseGeocode ? await this.reverseGeocode(latitude, longitude).catch(() => ({})) : {};
     return { latitude, longitude, ...place };
   }

@@ -1,8 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { Geolocation } from "@capacitor/geolocation";
+import { firstValueFrom } from "rxjs";
+import { describe, expect, it, vi } from "vitest";
 import { FixedLocationService } from "./location.fixed";
 import { GeolocationService } from "./location.geolocation";
 import { amapReverseGeocoder, placeOfRegeoReply } from "./location.regeo";
 import { createLocationService } from "./location.select";
+
+vi.mock("@capacitor/geolocation", () => ({ Geolocation: { getCurrentPosition: vi.fn() } }));
+const getCurrentPosition = vi.mocked(Geolocation.getCurrentPosition);
 
 describe("placeOfRegeoReply", () => {
   it.each([
@@ -58,5 +63,45 @@ describe("createLocationService", () => {
     expect(seen).toEqual([]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(seen).toEqual(["北京市"]);
+  });
+});
+
+describe("GeolocationService", () => {
+  const position = (latitude: number, longitude: number) =>
+    ({ timestamp: 0, coords: { latitude, longitude, accuracy: 10 } }) as Awaited<
+      ReturnType<typeof Geolocation.getCurrentPosition>
+    >;
+
+  it("reports the device's WGS-84 position in GCJ-02 with the reverse-geocoded place", async () => {
+    getCurrentPosition.mockResolvedValueOnce(position(39.9073, 116.3913));
+    const asked: number[][] = [];
+    const service = new GeolocationService(async (latitude, longitude) => {
+      asked.push([latitude, longitude]);
+      return { city: "北京市", address: "东城区" };
+    }, false);
+    const result = firstValueFrom(service.onLocationChanged());
+    service.startLocation();
+    const { latitude, longitude, city, address } = await result;
+    // Inside China the vendor's datum lies a few hundred metres off: about +0.0014° north and +0.0062° east here.
+    expect(latitude).toBeCloseTo(39.9087, 3);
+    expect(longitude).toBeCloseTo(116.3975, 3);
+    expect(`${latitude},${longitude}`).toMatch(/^\d+\.\d{1,6},\d+\.\d{1,6}$/);
+    expect(asked).toEqual([[latitude, longitude]]);
+    expect({ city, address }).toEqual({ city: "北京市", address: "东城区" });
+  });
+
+  it("a refused request and a failed reverse geocoding still yield a result, without a city", async () => {
+    getCurrentPosition.mockRejectedValueOnce(new Error("User denied Geolocation"));
+    const service = new GeolocationService(async () => Promise.reject(new Error("offline")), false);
+    const refused = firstValueFrom(service.onLocationChanged());
+    service.startLocation();
+    expect(await refused).toEqual({ errorInfo: "Error: User denied Geolocation" });
+
+    getCurrentPosition.mockResolvedValueOnce(position(31.23, 121.47));
+    const located = firstValueFrom(service.onLocationChanged());
+    service.startLocation();
+    const result = await located;
+    expect(result.city).toBeUndefined();
+    expect(typeof result.latitude).toBe("number");
   });
 });
