@@ -179,3 +179,49 @@ describe("per-address limit", () => {
     }
   });
 });
+
+describe("SMS delivery", () => {
+  it("answers a failed delivery with a message and does not count the code against the resend limit", async () => {
+    let fail = true;
+    const sent: string[] = [];
+    const server = await startServer("pglite", {
+      sms: {
+        provider: "http",
+        httpUrl: "https://sms.example",
+        httpToken: "",
+        resendSeconds: 60,
+        dailyLimit: 10,
+        maxAttempts: 5,
+        codeTtlSeconds: 300,
+      },
+      devRoutes: false,
+    });
+    await server.app.close();
+    const { buildServer } = await import("../src/server.js");
+    const app = await buildServer({
+      config: server.config,
+      logger: false,
+      sms: {
+        async send(mobile, code) {
+          if (fail) throw new Error("gateway down");
+          sent.push(`${mobile}:${code}`);
+        },
+      },
+    });
+    try {
+      const mobile = newMobile();
+      const first = await app.inject({ method: "POST", url: "/api/sms/login", payload: { mobile } });
+      expect(first.json().error.message).toBe("验证码发送失败，请稍后再试");
+      fail = false;
+      const second = await app.inject({ method: "POST", url: "/api/sms/login", payload: { mobile } });
+      expect(second.json().error).toBeNull();
+      expect(sent).toHaveLength(1);
+      expect((await app.inject({ method: "GET", url: `/api/dev/sms/latest?mobile=${mobile}` })).json().error.code).toBe(
+        404,
+      );
+    } finally {
+      await app.close();
+      await server.close();
+    }
+  });
+});
