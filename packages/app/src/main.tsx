@@ -1,49 +1,20 @@
-import {
-  FutureX,
-  handleBackAction,
-  L,
-  LoadingWidget,
-  setSubscriberDefaults,
-  setUnhandledErrorHandler,
-} from "@zelvora/framework";
+import { FutureX, handleBackAction, L, LoadingWidget, setSubscriberDefaults } from "@zelvora/framework";
 import { createRoot } from "react-dom/client";
 import "./app.css";
 import { AmporaApp } from "./app";
 import { DataSource } from "./data_source/data_source";
 import { createBackButton } from "./platform/back_button";
-import { createDeepLinks, schemeOf } from "./platform/deep_link";
+import { createDeepLinks } from "./platform/deep_link";
 import { registerServiceWorker } from "./platform/service_worker";
 import { hideSplashWhenShown } from "./platform/splash";
 import { setSystemBars } from "./platform/system_bars";
 import { AmapUtil } from "./utils/amap_util";
 import { AppAnalyzer } from "./utils/app_analyzer";
+import { _handleUrlLink, installErrorZone, onUncaughtError } from "./utils/misc";
 import { BallPulseIndicator } from "./widget/ball_pulse_indicator";
 import { EmptyList } from "./widget/empty_list";
 import { ModalLoading } from "./widget/modal_loading";
 import { setRefreshIndicators } from "./widget/refresh_indicator";
-
-/** The application's own URL scheme. */
-const APP_SCHEME = "voltiq";
-
-/** Logs an error that nothing else handled, and lets the application go on. */
-function onUncaughtError(error: unknown): void {
-  L.e(`error: ${error instanceof Error ? error.message : String(error)}`);
-  L.e(`stacktrace: ${error instanceof Error ? (error.stack ?? "") : ""}`);
-}
-
-function installErrorZone(): void {
-  setUnhandledErrorHandler(onUncaughtError);
-  window.addEventListener("error", (event) => onUncaughtError(event.error ?? event.message));
-  window.addEventListener("unhandledrejection", (event) => onUncaughtError(event.reason));
-}
-
-async function _handleUrlLink(link: string | undefined, coldStart: boolean): Promise<void> {
-  L.i(`监听到scheme${coldStart ? "冷" : "热"}启动 uri: ${link}`);
-  if (!link) return;
-  if (coldStart) await new Promise((resolve) => setTimeout(resolve, 500));
-  // No page is bound to the app's own links yet: they are recognised and logged.
-  if (schemeOf(link) === APP_SCHEME) L.i(`应用链接: ${link}`);
-}
 
 /** Runs a start-up step whose failure must not keep the root from showing. */
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
@@ -87,7 +58,9 @@ async function main(): Promise<void> {
     .initialLink()
     .then((link) => _handleUrlLink(link, true))
     .catch(onUncaughtError);
-  links.subscribe((link) => void _handleUrlLink(link, false).catch(onUncaughtError));
+  links.subscribe((link) => {
+    _handleUrlLink(link, false).catch(onUncaughtError);
+  });
 
   installErrorZone();
   const container = document.getElementById("root");
