@@ -37,6 +37,8 @@ export function BrandIndexList({ brands, version, onBrand }: BrandIndexListProps
     getScrollElement: () => scroller.current,
     estimateSize: (index) => (rows[index]?.kind === "header" ? SUS_ITEM_HEIGHT : WECHAT_ITEM_HEIGHT),
     overscan: 8,
+    // Draws the first screen of rows before the list has been measured, so the first frame is never blank.
+    initialRect: { width: 390, height: 760 },
   });
 
   const jumpTo = (letter: string) => {
