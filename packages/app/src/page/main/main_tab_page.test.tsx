@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { gNavigatorKey } from "@zelvora/framework";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CarBLoC } from "../../bloc/global/car_bloc";
+import { RemoteConfigBLoC } from "../../bloc/global/remote_config_bloc";
 import { TestServer } from "../../data_source/remote/http_test_server";
 import { HomePage } from "../home/home_page";
 import { MinePage } from "../mine/mine_page";
@@ -130,5 +131,36 @@ describe("main screen", () => {
     expect(figure("total_fee")).toBe("99.00");
     expect(screen.getByTestId("home-car-name").textContent).toBe("小白");
     expect(screen.getByTestId("home-car-model").textContent).toBe("Model Y");
+  });
+
+  it("an upgrade record without a version offers nothing", async () => {
+    quiet();
+    answer(server, {
+      "/user-car/index": () => ({ json: { data: [] } }),
+      "/public/check-upgrade": () => ({ json: { data: { force: false } } }),
+    });
+    await startSignedIn(server);
+    expect(requestsTo(server, "/public/check-upgrade")).toHaveLength(1);
+    expect(screen.queryByTestId("upgrade-dialog")).toBeNull();
+  });
+
+  it("an upgrade that arrives after a failed check is still offered, and only once per main screen", async () => {
+    quiet();
+    let upgrade: object | undefined;
+    answer(server, {
+      "/user-car/index": () => ({ json: { data: [] } }),
+      "/public/check-upgrade": () =>
+        upgrade === undefined ? { json: { error: { code: 500, message: "出错了" } } } : { json: { data: upgrade } },
+    });
+    await startSignedIn(server);
+    expect(screen.queryByTestId("upgrade-dialog")).toBeNull();
+
+    upgrade = { version: "9.0.0", force: false, content: "新功能", url: "https://dl.example/app.apk" };
+    await act(() => RemoteConfigBLoC.instance.upgradeInfo.update());
+    await settle();
+    expect(screen.getAllByTestId("upgrade-dialog")).toHaveLength(1);
+    await act(() => RemoteConfigBLoC.instance.upgradeInfo.update());
+    await settle();
+    expect(screen.getAllByTestId("upgrade-dialog")).toHaveLength(1);
   });
 });

@@ -52,11 +52,17 @@ export async function startSignedIn(server: TestServer, options: SignedInOptions
   return services;
 }
 
-/** Lets requests, channel deliveries and React updates run their course. */
+const tick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
+
+/** A page whose code is still being fetched draws an empty busy surface. */
+const pageLoading = () => document.querySelector('[data-route] div[aria-busy="true"]:empty') !== null;
+
+/** Lets page code arrive, and requests, channel deliveries and React updates run their course. */
 export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) {
-    await act(() => new Promise((resolve) => setTimeout(resolve, 5)));
-  }
+  for (let i = 0; i < rounds; i += 1) await tick();
+  for (let waited = 0; pageLoading() && waited < 5000; waited += 5) await tick();
+  if (pageLoading()) throw new Error("a page's code did not arrive");
+  for (let i = 0; i < rounds; i += 1) await tick();
 }
 
 export const topRouteName = (): string | undefined => gNavigatorKey.currentState?.currentRoute?.settings.name;
