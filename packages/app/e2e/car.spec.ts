@@ -1,5 +1,6 @@
 // The car list, the car form, the brand picker and the date sheet, against the reference server's catalogue.
-import { expect, expectRoute, expectToast, type Page, signIn, test } from "./support/fixtures";
+import type { Page } from "@playwright/test";
+import { expect, expectRoute, expectToast, signIn, test } from "./support/fixtures";
 
 const BRAND = "比亚迪";
 const SERIES = "汉EV";

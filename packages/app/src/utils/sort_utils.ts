@@ -17,12 +17,24 @@ export const WECHAT_ITEM_HEIGHT = 56;
 
 let toSimplified: ((text: string) => string) | undefined;
 
+function converter(): (text: string) => string {
+  // Building the converter reads its whole dictionary: once per run, on first use.
+  toSimplified ??= OpenCC.Converter({ from: "t", to: "cn" });
+  return toSimplified;
+}
+
 /** Toneless pinyin, one unit per syllable or other character, single spaces between units: 比亚迪 → "bi ya di". */
 export function toPinyin(name: string | undefined): string {
   if (name === undefined || name === "") return "";
-  // Building the converter reads its whole dictionary: once per run, on first use.
-  toSimplified ??= OpenCC.Converter({ from: "t", to: "cn" });
-  return pinyin(toSimplified(name), { toneType: "none", nonZh: "spaced" }).replace(/\s+/g, " ").trim();
+  return pinyin(converter()(name), { toneType: "none", nonZh: "spaced" }).replace(/\s+/g, " ").trim();
+}
+
+/**
+ * Builds both dictionaries ahead of the first list, so that their one-time cost falls while the brands are still
+ * on their way rather than between their arrival and the first drawn row.
+ */
+export function preparePinyin(): void {
+  toPinyin("長城汽车");
 }
 
 /** The index letter of a romanised name: its first character in upper case when that is A–Z, else "#". */
@@ -121,6 +133,7 @@ function getWeChatItem(_context: unknown, model: CarModel, onTap: (context: unkn
 }
 
 export const SortUtils = {
+  preparePinyin,
   toPinyin,
   tagOf,
   sortBrands,

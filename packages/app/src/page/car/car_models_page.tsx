@@ -29,7 +29,11 @@ function CarModelsPageView() {
   useEffect(() => {
     if (loaded.current) return;
     loaded.current = true;
-    void bloc.getCarBrandsList().then(_handleList);
+    const brands = bloc.getCarBrandsList();
+    // After the first frame, while the brands travel.
+    const warmUp = setTimeout(SortUtils.preparePinyin, 0);
+    void brands.then(_handleList);
+    return () => clearTimeout(warmUp);
   }, [bloc]);
 
   // The back action closes the top panel first; only with no panel open does it leave the page.

@@ -8,14 +8,23 @@ const ROW_HEIGHT = 56;
 /** A white form row: the label at the left and anything at the right, with a thin line below. */
 export function FormRow({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <div style={{ background: AppColors.white }}>
-      <div style={{ display: "flex", alignItems: "center", gap: 12, minHeight: ROW_HEIGHT, padding: "0 16px" }}>
+    <div style={{ background: AppColors.white, paddingLeft: 16 }}>
+      {/* A border, not a half-unit box: it stays one device pixel wherever the row falls. */}
+      <div
+        style={{
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+          minHeight: ROW_HEIGHT,
+          paddingRight: 16,
+          borderBottom: `0.5px solid ${AppColors.line}`,
+        }}
+      >
         <span style={{ ...R.style.text3.f15, flex: "none" }}>{label}</span>
         <div style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center" }}>
           {children}
         </div>
       </div>
-      <div style={{ ...R.style.commonLineStyle, marginLeft: 16, width: "auto" }} />
     </div>
   );
 }
