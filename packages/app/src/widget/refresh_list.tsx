@@ -207,7 +207,11 @@ export function RefreshList({
   }, [place, run]);
 
   return (
-    <div data-testid={testId} style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", ...style }}>
+    <div
+      data-testid={testId}
+      data-count={count}
+      style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", ...style }}
+    >
       <div
         ref={headerRef}
         aria-hidden={header.phase === "idle"}

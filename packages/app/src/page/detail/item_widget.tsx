@@ -167,7 +167,7 @@ function ItemWidgetView({ record, memoryKey, memory, onEdit }: ItemWidgetProps) 
           id={bodyId}
           style={{ display: "grid", gridTemplateRows: open ? "1fr" : "0fr", transition: `grid-template-rows ${ease}` }}
         >
-          <div style={{ overflow: "hidden", minHeight: 0 }} inert={!open}>
+          <div data-testid="item-body" style={{ overflow: "hidden", minHeight: 0 }} inert={!open}>
             <Body record={record} onEdit={() => onEdit(record)} />
           </div>
         </div>

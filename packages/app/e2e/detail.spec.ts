@@ -1,0 +1,161 @@
+// The charge history: paging with real touch pulls, changing and deleting a record from its card.
+import type { Page } from "@playwright/test";
+import { expect, expectRoute, signIn, test } from "./support/fixtures";
+import {
+  accountWithCar,
+  dailyBills,
+  field,
+  form,
+  historyCount,
+  historyItems,
+  historyList,
+  scrollHistoryToEnd,
+  seedBills,
+  touchDrag,
+} from "./support/records";
+
+const PAGE_SIZE = 20;
+
+async function openHistory(page: Page): Promise<void> {
+  await page.getByText("详单", { exact: true }).click();
+  await expectRoute(page, "/detail_order");
+  await expect.poll(() => historyCount(page)).toBeGreaterThan(0);
+}
+
+/** Counts the history requests the app sends, by page number. */
+function watchHistoryPages(page: Page): string[] {
+  const pages: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === "/api/bill/index") pages.push(url.searchParams.get("page") ?? "");
+  });
+  return pages;
+}
+
+test("a pull-up at the end loads the next page, past the last one asks once more, a pull-down restarts", async ({
+  page,
+  request,
+}) => {
+  const account = await accountWithCar(request, "小紫");
+  await seedBills(request, account, dailyBills(25));
+  await signIn(page, account.mobile);
+  const pages = watchHistoryPages(page);
+  await openHistory(page);
+  await expect.poll(() => historyCount(page)).toBe(PAGE_SIZE);
+  // Newest first: day 25 opens the list.
+  await expect(historyItems(page).first()).toContainText("2024-01-25 08:00");
+  // Only the rows in view are drawn.
+  expect(await historyItems(page).count()).toBeLessThan(PAGE_SIZE);
+
+  await scrollHistoryToEnd(page);
+  const box = await historyList(page).boundingBox();
+  const height = box?.height ?? 600;
+  // Scrolling into the end asks for page 2 by itself; wait for it, then pull up once more past the last page.
+  await expect.poll(() => historyCount(page)).toBe(25);
+  await scrollHistoryToEnd(page);
+  await expect(historyItems(page).last()).toContainText("2024-01-01 08:00");
+  await page.waitForTimeout(300);
+  const asked = pages.length;
+  const lastAsked = Number(pages.at(-1));
+  await touchDrag(page, height - 40, -300);
+  await expect.poll(() => pages.length).toBe(asked + 1);
+  expect(pages.at(-1)).toBe(String(lastAsked + 1));
+  expect(await historyCount(page)).toBe(25);
+
+  await historyList(page)
+    .locator(".refresh-list-scroll")
+    .evaluate((element) => {
+      element.scrollTop = 0;
+    });
+  await page.waitForTimeout(150);
+  await touchDrag(page, 40, 320);
+  await expect.poll(() => pages.at(-1)).toBe("1");
+  await expect.poll(() => historyCount(page)).toBe(PAGE_SIZE);
+  await expect(historyItems(page).first()).toContainText("2024-01-25 08:00");
+});
+
+test("a record changed from its card shows at once, the history starting again at page 1", async ({
+  page,
+  request,
+}) => {
+  const account = await accountWithCar(request, "小橙");
+  await seedBills(request, account, dailyBills(25));
+  await signIn(page, account.mobile);
+  await openHistory(page);
+  await scrollHistoryToEnd(page);
+  await expect.poll(() => historyCount(page)).toBe(25);
+  await historyList(page)
+    .locator(".refresh-list-scroll")
+    .evaluate((element) => {
+      element.scrollTop = 0;
+    });
+
+  const newest = historyItems(page).first();
+  await expect(newest).toContainText("18元");
+  await newest.getByRole("button", { name: "修改记录" }).click();
+  await expectRoute(page, "/record_power");
+  await expect(form(page).getByRole("heading")).toHaveText("修改记录");
+  await expect(field(page, "实付金额")).toHaveValue("18");
+  await expect(field(page, "当前总里程")).toHaveValue("3400");
+  await expect(form(page).getByTestId("charge-time")).toContainText("2024-01-25 08:00");
+  await field(page, "实付金额").fill("30");
+  await form(page).getByRole("button", { name: "保存" }).click();
+
+  await expectRoute(page, "/detail_order");
+  await expect.poll(() => historyCount(page)).toBe(PAGE_SIZE);
+  await expect(historyItems(page).first()).toContainText("30元");
+  await expect(historyItems(page).first()).toContainText("2.00元/度");
+  // 24 records of 18 元 and one of 30 元.
+  await expect(page.getByTestId("sum-price")).toHaveText("462.00元");
+});
+
+test("a record deleted from its card leaves the history and its sums", async ({ page, request }) => {
+  const account = await accountWithCar(request, "小黄");
+  await seedBills(request, account, dailyBills(3));
+  await signIn(page, account.mobile);
+  await openHistory(page);
+  await expect.poll(() => historyCount(page)).toBe(3);
+  await expect(page.getByTestId("sum-price")).toHaveText("54.00元");
+
+  await historyItems(page).first().getByRole("button", { name: "修改记录" }).click();
+  await expectRoute(page, "/record_power");
+  await expect(field(page, "当前总里程")).toHaveValue("1200");
+  await form(page).getByRole("button", { name: "删除" }).click();
+
+  await expectRoute(page, "/detail_order");
+  await expect.poll(() => historyCount(page)).toBe(2);
+  await expect(historyItems(page).first()).toContainText("2024-01-02 08:00");
+  await expect(page.getByTestId("sum-price")).toHaveText("36.00元");
+  await expect(page.getByTestId("sum-mileage")).toHaveText("100.00公里");
+});
+
+test("a car without records shows its sums and the empty placeholder; a card folds and stays folded", async ({
+  page,
+  request,
+}) => {
+  const account = await accountWithCar(request, "小灰");
+  await signIn(page, account.mobile);
+  await page.getByText("详单", { exact: true }).click();
+  await expectRoute(page, "/detail_order");
+  await expect(page.getByTestId("sum-price")).toHaveText("0.00元");
+  await expect(page.getByText("暂无数据")).toBeVisible();
+  await page.getByRole("button", { name: "返回" }).click();
+  await expectRoute(page, "/main");
+
+  await seedBills(request, account, dailyBills(20));
+  await openHistory(page);
+  const newest = historyItems(page).first();
+  await newest.getByRole("button", { expanded: true }).click();
+  await expect(newest).toHaveAttribute("data-open", "false");
+  await expect.poll(async () => (await newest.getByTestId("item-body").boundingBox())?.height).toBeLessThan(1);
+  // Scrolled far away and back, the card is still folded.
+  await scrollHistoryToEnd(page);
+  await historyList(page)
+    .locator(".refresh-list-scroll")
+    .evaluate((element) => {
+      element.scrollTop = 0;
+    });
+  await expect(historyItems(page).first()).toContainText("2024-01-20 08:00");
+  await expect(historyItems(page).first()).toHaveAttribute("data-open", "false");
+  await expect(historyItems(page).nth(1)).toHaveAttribute("data-open", "true");
+});
