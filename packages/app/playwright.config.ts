@@ -25,7 +25,8 @@ const phone = {
 
 export default defineConfig({
   testDir: "./e2e",
-  outputDir: "./test-results",
+  // One folder per run: several runs at once (different people, the screenshot run) must not clear each other's.
+  outputDir: process.env.ZELVORA_E2E_RUN_ID ? `./test-results/run-${process.env.ZELVORA_E2E_RUN_ID}` : "./test-results",
   globalSetup: "./e2e/support/global_setup.ts",
   fullyParallel: true,
   workers: process.env.CI ? 2 : 3,

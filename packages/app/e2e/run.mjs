@@ -23,6 +23,11 @@ const cli = createRequire(import.meta.url).resolve("@playwright/test/cli");
 const child = spawn(process.execPath, [cli, ...args], {
   cwd: appDir,
   stdio: "inherit",
-  env: { ...process.env, CHROMIUM_PATH: chromium, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1" },
+  env: {
+    ...process.env,
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: "1",
+    ZELVORA_E2E_RUN_ID: `${Date.now().toString(36)}-${process.pid}`,
+  },
 });
 child.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

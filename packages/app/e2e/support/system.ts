@@ -44,7 +44,9 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
 }
 
 export async function buildApp(outDir: string, extraEnv: Record<string, string> = {}): Promise<void> {
-  await run(bin("vite"), ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], appDir, {
+  // Each run builds into its own temporary folder, so runs of several people at once need not wait for each other.
+  const args = ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"];
+  await run(bin("vite"), args, appDir, {
     ...process.env,
     ...TEST_BUILD_ENV,
     ...extraEnv,
