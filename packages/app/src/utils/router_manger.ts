@@ -23,20 +23,8 @@ import { SettingBLoC } from "../bloc/local/setting_bloc";
 import { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
 import { S } from "../i18n/generated/l10n";
-import { CarModelsPage } from "../page/car/car_models_page";
-import { ModifyCarPage } from "../page/car/modify_car_page";
-import { MyCarPage } from "../page/car/my_car_page";
-import { ContentPage } from "../page/content/content_page";
-import { WebViewPage } from "../page/content/web_view_page";
-import { DetialOrderPage } from "../page/detail/detial_order_page";
-import { CaptchaLoginPage } from "../page/login/captcha_login_page";
-import { MainTabPage } from "../page/main/main_tab_page";
-import { EditNamePage } from "../page/mine/edit_name_page";
-import { EditProfilePage } from "../page/mine/edit_profile_page";
-import { SettingPage } from "../page/mine/setting_page";
-import { ChargePowerStationPage } from "../page/power/charge_power_station_page";
-import { RecordPowerPage } from "../page/power/record_power_page";
 import { intArg, type RouteArguments, textArg } from "./functions";
+import { lazyPage } from "./lazy_page";
 
 /** One row of the route table: the component made per route, its page and the init hook run once with both. */
 export interface RouteRow<B extends BLoC = BLoC> {
@@ -68,21 +56,28 @@ export function contentTitle(type: string | undefined): string {
 }
 
 // The whole vocabulary of route names, matched in this order by exact name. One row per page: add yours here.
+// Pages come through `lazyPage`, so start-up downloads only the code of the first page shown.
 export const ROUTES: readonly RouteRow[] = [
   route(
     "/main",
     () => new MainTabBLoC(),
-    MainTabPage,
+    lazyPage(() => import("../page/main/main_tab_page"), "MainTabPage"),
     () => {
       // The main screen offers the upgrade once this arrives; a failed fetch simply offers nothing.
       RemoteConfigBLoC.instance.upgradeInfo.update().catch(() => undefined);
     },
   ),
-  route("/captcha_login", () => new CaptchaLoginBLoC(), CaptchaLoginPage, undefined, { withForm: true }),
+  route(
+    "/captcha_login",
+    () => new CaptchaLoginBLoC(),
+    lazyPage(() => import("../page/login/captcha_login_page"), "CaptchaLoginPage"),
+    undefined,
+    { withForm: true },
+  ),
   route(
     "/my_car",
     () => new MyCarBLoC(),
-    MyCarPage,
+    lazyPage(() => import("../page/car/my_car_page"), "MyCarPage"),
     (bloc) => {
       void bloc.myCarList.update().catch(() => undefined);
     },
@@ -90,7 +85,7 @@ export const ROUTES: readonly RouteRow[] = [
   route(
     "/modify_car",
     () => new ModifyCarBLoC(),
-    ModifyCarPage,
+    lazyPage(() => import("../page/car/modify_car_page"), "ModifyCarPage"),
     (bloc, args) => {
       bloc.pageType.set(intArg(args, "type"));
       void bloc.getCarDetail(textArg(args, "carId")).catch(() => undefined);
@@ -99,7 +94,7 @@ export const ROUTES: readonly RouteRow[] = [
   route(
     "/record_power",
     () => new RecordPowerBLoC(),
-    RecordPowerPage,
+    lazyPage(() => import("../page/power/record_power_page"), "RecordPowerPage"),
     (bloc, args) => {
       const billId = textArg(args, "billId");
       if (billId !== undefined && billId !== "") {
@@ -114,7 +109,7 @@ export const ROUTES: readonly RouteRow[] = [
   route(
     "/detail_order",
     () => new DetailOrderBLoC(1),
-    DetialOrderPage,
+    lazyPage(() => import("../page/detail/detial_order_page"), "DetialOrderPage"),
     (bloc, args) => {
       console.log(`carId = ${textArg(args, "carId")}`);
       void bloc.refreshData().catch(() => undefined);
@@ -123,7 +118,7 @@ export const ROUTES: readonly RouteRow[] = [
   route(
     "/content",
     () => new ContentBLoC(),
-    ContentPage,
+    lazyPage(() => import("../page/content/content_page"), "ContentPage"),
     (bloc, args) => {
       const type = textArg(args, "type");
       bloc.pageTitle.set(contentTitle(type));
@@ -133,17 +128,37 @@ export const ROUTES: readonly RouteRow[] = [
   route(
     "/webview",
     () => new WebViewBLoC(),
-    WebViewPage,
+    lazyPage(() => import("../page/content/web_view_page"), "WebViewPage"),
     (bloc, args) => {
       const title = textArg(args, "title");
       bloc.pageTitle.set(title === undefined || title === "" ? S.of().appName : title);
     },
   ),
-  route("/car_models", () => new CarModelsBLoC(), CarModelsPage),
-  route("/charge_power_station", () => new ChargePowerStationBLoC(), ChargePowerStationPage),
-  route("/edit_profile", () => new EditProfileBLoC(), EditProfilePage),
-  route("/edit_name", () => new EditNameBLoC(), EditNamePage),
-  route("/setting", () => new SettingBLoC(), SettingPage),
+  route(
+    "/car_models",
+    () => new CarModelsBLoC(),
+    lazyPage(() => import("../page/car/car_models_page"), "CarModelsPage"),
+  ),
+  route(
+    "/charge_power_station",
+    () => new ChargePowerStationBLoC(),
+    lazyPage(() => import("../page/power/charge_power_station_page"), "ChargePowerStationPage"),
+  ),
+  route(
+    "/edit_profile",
+    () => new EditProfileBLoC(),
+    lazyPage(() => import("../page/mine/edit_profile_page"), "EditProfilePage"),
+  ),
+  route(
+    "/edit_name",
+    () => new EditNameBLoC(),
+    lazyPage(() => import("../page/mine/edit_name_page"), "EditNamePage"),
+  ),
+  route(
+    "/setting",
+    () => new SettingBLoC(),
+    lazyPage(() => import("../page/mine/setting_page"), "SettingPage"),
+  ),
 ];
 
 /** What a name outside the table shows: only the name that was asked for, centred. */
