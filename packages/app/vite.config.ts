@@ -16,6 +16,7 @@ export default defineConfig({
           input: {
             index: path.resolve(import.meta.dirname, "index.html"),
             gallery: path.resolve(import.meta.dirname, "e2e/gallery/index.html"),
+            media: path.resolve(import.meta.dirname, "e2e/gallery/media.html"),
           },
         },
       }
