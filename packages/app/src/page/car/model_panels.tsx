@@ -74,12 +74,14 @@ function Barrier({ shown, dim, onTap, testId }: { shown: boolean; dim: boolean; 
 }
 
 function Panel({
+  testId,
   open,
   width,
   label,
   children,
   style,
 }: {
+  testId: string;
   open: boolean;
   width: number;
   label: string;
@@ -88,6 +90,7 @@ function Panel({
 }) {
   return (
     <section
+      data-testid={testId}
       aria-label={label}
       aria-hidden={!open}
       inert={!open}
@@ -129,11 +132,12 @@ export function ModelPanels({ level, onLevel, seriesList, modelList, onSeries, o
   return (
     <div style={{ position: "absolute", inset: 0, zIndex: 3, pointerEvents: level === 0 ? "none" : "auto" }}>
       <Barrier shown={level >= 1} dim onTap={() => onLevel(0)} testId="series-barrier" />
-      <Panel open={level >= 1} width={SERIES_PANEL_WIDTH} label="车系">
+      <Panel testId="series-panel" open={level >= 1} width={SERIES_PANEL_WIDTH} label="车系">
         <CatalogueList label="车系列表" stream={seriesList} onTap={onSeries} />
       </Panel>
       <Barrier shown={level === 2} dim={false} onTap={() => onLevel(1)} testId="model-barrier" />
       <Panel
+        testId="model-panel"
         open={level === 2}
         width={MODEL_PANEL_WIDTH}
         label="车型"

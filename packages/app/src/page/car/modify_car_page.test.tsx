@@ -1,0 +1,157 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { DecoratedRoute, gNavigatorKey, NavigatorHost, PageRoute, type RouteSettings } from "@zelvora/framework";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ModifyCarBLoC } from "../../bloc/local/modify_car_bloc";
+import { DataSource } from "../../data_source/data_source";
+import { startTestDataLayer } from "../../data_source/testing";
+import { Car, CarModel } from "../../model/domain_model";
+import { settleChannels } from "../../utils/functions";
+import { ModifyCarPage } from "./modify_car_page";
+
+const STORED = new Car({
+  id: "5",
+  name: "小白",
+  brand_id: "1",
+  brand_name: "比亚迪",
+  series_id: "101",
+  series_name: "汉EV",
+  model_id: "10101",
+  model_name: "2024款 荣耀版",
+  pickup_at: "2021-03-09 08:05",
+});
+const PICKED = [
+  new CarModel({ id: "2", name: "特斯拉" }),
+  new CarModel({ id: "201", name: "Model 3" }),
+  new CarModel({ id: "20101", name: "后轮驱动版" }),
+];
+
+let bloc: ModifyCarBLoC;
+
+/** Stands in for the picker: one tap returns a fixed choice. */
+function FakePicker() {
+  return (
+    <button type="button" onClick={() => gNavigatorKey.currentState?.pop(PICKED)}>
+      pick
+    </button>
+  );
+}
+
+function routeFor(settings: RouteSettings) {
+  if (settings.name === "/modify_car") {
+    const args = (settings.arguments ?? {}) as { type?: number; carId?: string };
+    return new DecoratedRoute(bloc, "/modify_car", <ModifyCarPage />, {
+      init: () => {
+        bloc.pageType.set(args.type);
+        void bloc.getCarDetail(args.carId).catch(() => undefined);
+      },
+    });
+  }
+  if (settings.name === "/car_models") return new PageRoute(() => <FakePicker />, settings);
+  return new PageRoute(() => <div>list</div>, settings);
+}
+
+beforeEach(async () => {
+  await startTestDataLayer();
+  bloc = new ModifyCarBLoC();
+  vi.spyOn(DataSource.remote, "getCarDetail").mockImplementation(async () => new Car({ ...STORED }));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  gNavigatorKey.currentState = undefined;
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await settleChannels();
+    await settleChannels();
+  });
+}
+
+async function open(type: 0 | 1, carId?: string): Promise<() => void> {
+  render(
+    <div style={{ height: 844 }}>
+      <NavigatorHost
+        navigatorKey={gNavigatorKey}
+        onGenerateRoute={routeFor}
+        transitionDuration={0}
+        historyIntegration={false}
+      />
+    </div>,
+  );
+  const onClosed = vi.fn();
+  act(() => ModifyCarPage.launch(type, carId, onClosed));
+  await settle();
+  return onClosed;
+}
+
+const row = (title: string) => screen.getByRole("button", { name: title });
+
+describe("ModifyCarPage", () => {
+  it("adds a car: its title, no 删除, the prompts of every row and the name hint", async () => {
+    await open(0);
+    expect(screen.getByRole("heading").textContent).toBe("添加车辆");
+    expect(screen.queryByRole("button", { name: "删除" })).toBeNull();
+    expect((screen.getByLabelText("车辆名称") as HTMLInputElement).placeholder).toBe("请输入车辆名称");
+    expect(screen.getByText("新能源")).toBeTruthy();
+    expect(row("品牌").textContent).toContain("请选择车辆品牌");
+    expect(row("车系").textContent).toContain("请选择车系");
+    expect(row("车型").textContent).toContain("请选择车型");
+    expect(row("提车日期").textContent).toContain("请选择提车日期");
+  });
+
+  it("modifies a car: its values in the rows, its name as the hint of the empty field, and 删除", async () => {
+    await open(1, "5");
+    expect(screen.getByRole("heading").textContent).toBe("修改车辆");
+    expect(screen.getByRole("button", { name: "删除" })).toBeTruthy();
+    const field = screen.getByLabelText("车辆名称") as HTMLInputElement;
+    expect(field.value).toBe("");
+    expect(field.placeholder).toBe("小白");
+    expect(row("品牌").textContent).toContain("比亚迪");
+    expect(row("车系").textContent).toContain("汉EV");
+    expect(row("车型").textContent).toContain("2024款 荣耀版");
+    expect(row("提车日期").textContent).toContain("2021-03-09 08:05");
+  });
+
+  it("a choice made through the series row sets brand, series and model together", async () => {
+    await open(1, "5");
+    fireEvent.click(row("车系"));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "pick" }));
+    await settle();
+    const car = bloc.editingCar.latest as Car;
+    expect([car.brand_id, car.brand_name, car.series_id, car.series_name, car.model_id, car.model_name]).toEqual([
+      "2",
+      "特斯拉",
+      "201",
+      "Model 3",
+      "20101",
+      "后轮驱动版",
+    ]);
+    expect(row("品牌").textContent).toContain("特斯拉");
+    expect(row("车型").textContent).toContain("后轮驱动版");
+  });
+
+  it("stores the confirmed date as 2021-03-09 08:05", async () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    vi.setSystemTime(new Date(2021, 2, 9, 8, 5, 30));
+    await open(0);
+    fireEvent.click(row("提车日期"));
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "确定" }));
+    await settle();
+    expect(bloc.editingCar.latest?.pickup_at).toBe("2021-03-09 08:05");
+    expect(row("提车日期").textContent).toContain("2021-03-09 08:05");
+  });
+
+  it("calls back when left with the back action, without saving", async () => {
+    const onClosed = await open(0);
+    await act(async () => {
+      await gNavigatorKey.currentState?.maybePop();
+      await settleChannels();
+    });
+    expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+});
