@@ -46,10 +46,14 @@ test.describe("first-start agreement", () => {
     await page.clock.install({ time: new Date("2026-03-01T08:00:00+08:00") });
     await page.clock.pauseAt(new Date("2026-03-01T08:00:01+08:00"));
     await page.goto("/");
-    await expectRoute(page, "/captcha_login");
-    await page.clock.runFor(190);
+    // Time moves in 50 ms steps until the page is drawn; the delay counts from then.
+    const slogan = page.getByRole("heading", { name: "使用Zelvora更省电" });
+    for (let step = 0; step < 200 && !(await slogan.isVisible()); step += 1) await page.clock.runFor(50);
+    await expect(slogan).toBeVisible();
     await expect(agreementDialog(page)).toBeHidden();
-    await page.clock.runFor(20);
+    await page.clock.runFor(100);
+    await expect(agreementDialog(page)).toBeHidden();
+    await page.clock.runFor(150);
     await expect(agreementDialog(page)).toBeVisible();
   });
 

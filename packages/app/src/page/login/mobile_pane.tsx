@@ -24,10 +24,10 @@ function MobileField() {
       type="tel"
       inputMode="numeric"
       autoComplete="tel-national"
-      maxLength={MOBILE_LENGTH}
       value={text}
       onChange={(event) => {
-        const next = event.target.value.slice(0, MOBILE_LENGTH);
+        // An autofilled number may come formatted ("138 0013 8000"); the spaces and dashes are not part of it.
+        const next = event.target.value.replace(/[\s-]/g, "").slice(0, MOBILE_LENGTH);
         setText(next);
         bloc.captchaButtonEnabled.add(next.length === MOBILE_LENGTH);
       }}
