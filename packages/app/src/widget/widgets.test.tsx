@@ -22,7 +22,7 @@ function host(page: ReactNode) {
     <ToastHost>
       <NavigatorHost
         navigatorKey={gNavigatorKey}
-        exitDuration={0}
+        transitionDuration={0}
         historyIntegration={false}
         onGenerateRoute={(settings) => new PageRoute(() => page, settings)}
       />
