@@ -36,3 +36,15 @@ describe("Biz.checkCaptchaLogin", () => {
     expect(thrown(() => Biz.checkCaptchaLogin(mobile, code))).toBe(failure);
   });
 });
+
+describe("Biz.checkCarName", () => {
+  it.each([
+    ["小白", undefined],
+    [" ", undefined],
+    ["一二三四五六七八九十十一", undefined],
+    ["", "请输入车辆名字"],
+    [undefined, "请输入车辆名字"],
+  ])("%o → %o", (name, failure) => {
+    expect(thrown(() => Biz.checkCarName(name))).toBe(failure);
+  });
+});
