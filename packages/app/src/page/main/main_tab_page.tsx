@@ -1,5 +1,5 @@
 import { L, useBLoC } from "@zelvora/framework";
-import { type ReactElement, useEffect, useState } from "react";
+import { type ReactElement, useEffect } from "react";
 import { filter, map, take } from "rxjs";
 import { RemoteConfigBLoC } from "../../bloc/global/remote_config_bloc";
 import { MainTabBLoC } from "../../bloc/local/main_tab_bloc";
@@ -49,6 +49,26 @@ function _handleBarTap(index: number): void {
   void RecordPowerPage.launch(_refreshHomeFigures, "");
 }
 
+// The main screen whose tab bodies the singletons hold. React may draw a screen several times before it shows it
+// (a page whose code is still arriving, for one); only a new main screen gets fresh tab bodies.
+let _tabsOwner: MainTabBLoC | undefined;
+
+/** Set-up, once per main screen: fresh tab bodies with fresh components. */
+function _setUpTabs(owner: MainTabBLoC): void {
+  if (_tabsOwner === owner) return;
+  _tabsOwner = owner;
+  HomePage.reset();
+  MinePage.reset();
+}
+
+/** Disposal: the next main screen starts clean. */
+function _tearDownTabs(owner: MainTabBLoC): void {
+  if (_tabsOwner !== owner) return;
+  _tabsOwner = undefined;
+  HomePage.reset();
+  MinePage.reset();
+}
+
 /** One body of the indexed stack: both stay mounted, so their scroll, subscriptions and figures survive. */
 function StackChild({ shown, children }: { shown: boolean; children: ReactElement }) {
   return (
@@ -65,19 +85,13 @@ function StackChild({ shown, children }: { shown: boolean; children: ReactElemen
 /** The main screen: the home and mine tabs over the bottom bar with its raised record button. */
 function MainTabPageView() {
   const bloc = useBLoC(MainTabBLoC);
-  // Set-up, once per main screen: fresh tab bodies with fresh components.
-  useState(() => {
-    HomePage.reset();
-    MinePage.reset();
-    return true;
-  });
+  _setUpTabs(bloc);
   useEffect(
     () => () => {
-      HomePage.reset();
-      MinePage.reset();
+      _tearDownTabs(bloc);
       AmapUtil.instance.disposeLocation();
     },
-    [],
+    [bloc],
   );
   useUpgradeOffer();
   const tab = useCurrentTab(bloc);
