@@ -1,0 +1,115 @@
+// The system under measurement: a production build of the app (same-origin API, no test pages, the device's own
+// location), served by the reference server on a free port with a fresh embedded database.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import os from "node:os";
+import path from "node:path";
+import { gzipSync } from "node:zlib";
+import { findChromium } from "../../e2e/support/chromium.mjs";
+import { appDir, buildApp, type RunningServer, startServer } from "../../e2e/support/system";
+
+// The browser-test build adds test pages and a fixed position; a measured build has neither.
+const PRODUCTION_ENV = { VITE_WIDGET_GALLERY: "", VITE_FAKE_LOCATION: "" };
+
+export interface Stack {
+  readonly baseURL: string;
+  readonly distDir: string;
+  stop(): Promise<void>;
+}
+
+export async function startStack(): Promise<Stack> {
+  const distDir = await mkdtemp(path.join(os.tmpdir(), "zelvora-bench-app-"));
+  let server: RunningServer | undefined;
+  try {
+    await buildApp(distDir, PRODUCTION_ENV);
+    server = await startServer(distDir);
+  } catch (error) {
+    await rm(distDir, { recursive: true, force: true });
+    throw error;
+  }
+  const running = server;
+  return {
+    baseURL: running.baseURL,
+    distDir,
+    async stop() {
+      await running.stop();
+      await rm(distDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The system's Chromium; a bench never downloads a browser. */
+export function chromiumPath(): string {
+  const found = findChromium();
+  if (!found) throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
+  return found;
+}
+
+/** Flags of a quiet headless Chromium; the sandbox is off only where Chromium refuses it (running as root). */
+export function chromiumFlags(): string[] {
+  const flags = [
+    "--headless",
+    "--disable-gpu",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    "--no-first-run",
+  ];
+  if (process.getuid?.() === 0) flags.push("--no-sandbox");
+  return flags;
+}
+
+/** Gzip size (level 9) of a file of the build named by its URL path; absent when the build has no such file. */
+export async function gzipSizeOf(distDir: string, urlPath: string): Promise<number | undefined> {
+  const file = path.join(distDir, decodeURIComponent(urlPath));
+  if (!file.startsWith(distDir)) return undefined;
+  try {
+    return gzipSync(await readFile(file), { level: 9 }).length;
+  } catch {
+    return undefined;
+  }
+}
+
+export const resultsDir = path.join(appDir, "bench-results");
+
+export async function writeResult(name: string, content: string): Promise<string> {
+  await mkdir(resultsDir, { recursive: true });
+  const file = path.join(resultsDir, name);
+  await writeFile(file, content);
+  return file;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? Number.NaN)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+export interface GoalRow {
+  readonly measure: string;
+  readonly value: string;
+  readonly goal: string;
+  readonly met?: boolean;
+}
+
+/** The results as a plain-text table: measure, median value, goal, and whether it is met. */
+export function table(rows: readonly GoalRow[]): string {
+  const cells = [["measure", "value", "goal", ""], ...rows.map((r) => [r.measure, r.value, r.goal, verdict(r.met)])];
+  const widths = [0, 1, 2, 3].map((i) => Math.max(...cells.map((row) => width(row[i] ?? ""))));
+  return cells
+    .map((row) => row.map((cell, i) => cell + " ".repeat((widths[i] ?? 0) - width(cell))).join("  "))
+    .join("\n");
+}
+
+function verdict(met: boolean | undefined): string {
+  if (met === undefined) return "";
+  return met ? "ok" : "MISSED";
+}
+
+// Chinese characters take two columns in a terminal.
+function width(text: string): number {
+  let columns = 0;
+  for (const char of text) columns += /[\u3000-\u9fff\uff00-\uffef]/.test(char) ? 2 : 1;
+  return columns;
+}
