@@ -1,13 +1,14 @@
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { precompress } from "./precompress.config.ts";
 import { pwa } from "./pwa.config.ts";
 
 // The browser-test build adds a gallery page of the shared widgets (VITE_WIDGET_GALLERY=1); app builds never have it.
 const gallery = process.env.VITE_WIDGET_GALLERY === "1";
 
 export default defineConfig({
-  plugins: [react(), pwa()],
+  plugins: [react(), pwa(), precompress()],
   resolve: { conditions: ["@zelvora/source"] },
   server: { host: "127.0.0.1", proxy: { "/api": process.env.ZELVORA_API_PROXY ?? "http://127.0.0.1:3000" } },
   build: gallery

@@ -128,7 +128,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     list: false,
   });
   const appDist = config.appDistDir && existsSync(config.appDistDir) ? config.appDistDir : "";
-  if (appDist) await app.register(fastifyStatic, { root: appDist, prefix: "/", wildcard: true });
+  if (appDist) {
+    await app.register(fastifyStatic, {
+      root: appDist,
+      prefix: "/",
+      wildcard: true,
+      // The build writes a .gz beside each text file; a client that takes gzip gets it as is.
+      preCompressed: true,
+    });
+    // A cache must not hand the compressed form to a client that did not ask for it.
+    app.addHook("onSend", async (_request, reply, payload) => {
+      if (reply.getHeader("content-encoding") !== undefined) {
+        const vary = reply.getHeader("vary");
+        reply.header("Vary", vary === undefined ? "Accept-Encoding" : `${String(vary)}, Accept-Encoding`);
+      }
+      return payload;
+    });
+  }
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split("?")[0] ?? "";

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { backends, multipartBody, newMobile, startServer, type TestServer } from "./support.js";
 
@@ -14,6 +15,7 @@ describe.each(backends)("content, upgrades, stations and avatars on %s", (backen
   beforeAll(async () => {
     writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Zelvora</title>");
     writeFileSync(path.join(appDir, "app.js"), "console.log(1)");
+    writeFileSync(path.join(appDir, "app.js.gz"), gzipSync("console.log(1)"));
     server = await startServer(backend, { appDistDir: appDir, publicUrl: "https://cdn.example.com" });
     token = await server.signIn(newMobile());
   });
@@ -137,6 +139,20 @@ describe.each(backends)("content, upgrades, stations and avatars on %s", (backen
     expect(page.body).toContain("<title>Zelvora</title>");
     expect((await server.app.inject({ method: "GET", url: "/app.js" })).body).toBe("console.log(1)");
     expect((await server.app.inject({ method: "GET", url: "/missing.js" })).json().error.code).toBe(404);
+  });
+
+  it("sends the build's gzip copy of a file to a client that takes gzip, and the plain file to others", async () => {
+    const zipped = await server.app.inject({ method: "GET", url: "/app.js", headers: { "accept-encoding": "gzip" } });
+    expect(zipped.headers["content-encoding"]).toBe("gzip");
+    expect(zipped.headers.vary).toContain("Accept-Encoding");
+    expect(gunzipSync(zipped.rawPayload).toString()).toBe("console.log(1)");
+    const plain = await server.app.inject({
+      method: "GET",
+      url: "/app.js",
+      headers: { "accept-encoding": "identity" },
+    });
+    expect(plain.headers["content-encoding"]).toBeUndefined();
+    expect(plain.body).toBe("console.log(1)");
   });
 
   it.each([
