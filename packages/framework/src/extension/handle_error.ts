@@ -1,8 +1,18 @@
-import { AxiosError, isAxiosError, isCancel } from "axios";
+import type { AxiosError } from "axios";
 import { BizException, PlatformException } from "../misc/exceptions";
 import { L } from "../utils/log";
 import { describe } from "../utils/objects";
 import { toast } from "./toast";
+
+// The HTTP client's failures are told by their marks, the same tests axios's own `isAxiosError` and `isCancel` make,
+// so that this module does not pull the whole client into the start-up bundle of an app that fetches it later.
+function isAxiosError(error: unknown): error is AxiosError {
+  return typeof error === "object" && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function isCancel(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { __CANCEL__?: unknown }).__CANCEL__ === true;
+}
 
 const SOCKET_ERROR_CODES = new Set([
   "ECONNREFUSED",
@@ -30,15 +40,15 @@ function isSocketFailure(error: unknown): boolean {
 }
 
 function httpClientText(error: AxiosError): string {
-  if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return "取消请求";
-  if (error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT) return "网络连接超时，请稍后重试";
+  if (isCancel(error) || error.code === "ERR_CANCELED") return "取消请求";
+  if (error.code === "ECONNABORTED" || error.code === "ETIMEDOUT") return "网络连接超时，请稍后重试";
   if (error.response !== undefined) {
     const status = error.response.status;
     if (status >= 400 && status <= 417) return `访问地址异常，请稍后重试 ${status}`;
     if (status >= 500 && status <= 505) return `服务器繁忙 ${status}`;
     return error.message;
   }
-  if (error.code === AxiosError.ERR_BAD_RESPONSE || error.code === AxiosError.ERR_BAD_REQUEST) return error.message;
+  if (error.code === "ERR_BAD_RESPONSE" || error.code === "ERR_BAD_REQUEST") return error.message;
   return "网络不给力，请稍后重试 100002";
 }
 
