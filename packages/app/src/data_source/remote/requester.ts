@@ -1,5 +1,6 @@
 // `_Requester`: one request per operation, its reply unwrapped into records. The client, the response cache, the
-// requester and the cancellation token are created together at the first request.
+// requester and the cancellation token are created together at the first request; the HTTP client's code is fetched
+// then too, so that a start on the sign-in page does not wait for it.
 import { clearToRoot, L, toast } from "@zelvora/framework";
 import type { AxiosInstance } from "axios";
 import { UserBLoC } from "../../bloc/global/user_bloc";
@@ -8,7 +9,7 @@ import { deviceServices } from "../../platform";
 import { currentRouteName } from "../../utils/current_route";
 import { DataSource } from "../data_source";
 import { _decode, _list, _single, SIGN_IN_ROUTE } from "./envelope";
-import { createHttpClient } from "./http_client";
+import type { HttpClientSettings } from "./http_client";
 import { ResponseCache } from "./response_cache";
 
 export type RecordFactory<T> = (json: JsonObject) => T;
@@ -34,22 +35,22 @@ export function handleExpiredSignIn(message: string | undefined): void {
 
 export class _Requester {
   constructor(
-    readonly client: AxiosInstance,
+    private readonly client: () => Promise<AxiosInstance>,
     private readonly signal: AbortSignal,
   ) {}
 
   async fetchAsSingle<T>(path: string, factory: RecordFactory<T>, options: { param?: JsonObject } = {}): Promise<T> {
-    const reply = await this.client.get<unknown>(path, { params: options.param ?? {}, signal: this.signal });
+    const reply = await (await this.client()).get<unknown>(path, { params: options.param ?? {}, signal: this.signal });
     return factory(_single(_decode(reply.data, handleExpiredSignIn)));
   }
 
   async fetchAsList<T>(path: string, factory: RecordFactory<T>, options: { param?: JsonObject } = {}): Promise<T[]> {
-    const reply = await this.client.get<unknown>(path, { params: options.param ?? {}, signal: this.signal });
+    const reply = await (await this.client()).get<unknown>(path, { params: options.param ?? {}, signal: this.signal });
     return _list(_decode(reply.data, handleExpiredSignIn)).map((json) => factory(json));
   }
 
   async postAsSingle<T>(path: string, factory: RecordFactory<T>, options: { data?: JsonObject } = {}): Promise<T> {
-    const reply = await this.client.post<unknown>(path, options.data ?? {}, { signal: this.signal });
+    const reply = await (await this.client()).post<unknown>(path, options.data ?? {}, { signal: this.signal });
     return factory(_single(_decode(reply.data, handleExpiredSignIn)));
   }
 
@@ -59,12 +60,13 @@ export class _Requester {
     options: { data?: Readonly<Record<string, FormValue | JsonObject[string]>>; isForm?: boolean } = {},
   ): Promise<Bean> {
     const data = options.data ?? {};
+    const client = await this.client();
     const reply = options.isForm
-      ? await this.client.post<unknown>(path, toFormData(data), {
+      ? await client.post<unknown>(path, toFormData(data), {
           signal: this.signal,
           headers: { "Content-Type": "multipart/form-data" },
         })
-      : await this.client.post<unknown>(path, data, { signal: this.signal });
+      : await client.post<unknown>(path, data, { signal: this.signal });
     return Bean.fromJson(reply.data);
   }
 }
@@ -110,17 +112,29 @@ export function requester(): _Requester {
       now: () => remoteSettings.now(),
       onStorageError: (error) => L.w(`响应缓存存储失败: ${String(error)}`),
     });
-    const client = createHttpClient({
+    const settings: HttpClientSettings = {
       baseURL: remoteSettings.baseURL,
       platform: services.platform,
       versionName: DataSource.package.versionName,
       localeName: services.localeName(),
       token: () => DataSource.local.getToken(),
       cache: _cacheManager,
-    });
+    };
+    let client: Promise<AxiosInstance> | undefined;
+    const lazyClient = () => {
+      client ??= import("./http_client").then(
+        ({ createHttpClient }) => createHttpClient(settings),
+        (error: unknown) => {
+          // Code that could not be fetched is asked for again by the next request.
+          client = undefined;
+          throw error;
+        },
+      );
+      return client;
+    };
     // Nothing cancels it; it is there so that one call could end every open request.
     _cancelToken = new AbortController();
-    _requester = new _Requester(client, _cancelToken.signal);
+    _requester = new _Requester(lazyClient, _cancelToken.signal);
   }
   return _requester;
 }
