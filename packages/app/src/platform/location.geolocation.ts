@@ -1,6 +1,5 @@
 import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
-import gcoord from "gcoord";
 import { Subject } from "rxjs";
 import type { AccuracyAuthorization, LocationOptions, LocationResult, LocationService } from "./location";
 
@@ -66,6 +65,8 @@ export class GeolocationService implements LocationService {
       enableHighAccuracy: this.options?.locationMode === "highAccuracy",
       timeout: LOCATE_TIMEOUT_MS,
     });
+    // The datum converter is fetched with the first position, not at start-up.
+    const { default: gcoord } = await import("gcoord");
     const [longitude, latitude] = (
       gcoord.transform([position.coords.longitude, position.coords.latitude], gcoord.WGS84, gcoord.GCJ02) as number[]
     ).map(toSdkPrecision) as [number, number];
