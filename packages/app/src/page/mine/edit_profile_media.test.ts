@@ -53,7 +53,14 @@ describe("picture sources", () => {
 
   it.each([
     ["album", pickOneImage, "denied", false, ["permission"], "Zelvora需要您的相册权限来选择头像"],
-    ["album", pickOneImage, "permanentlyDenied", false, ["permission", "settings"], "Zelvora需要您的相册权限来选择头像"],
+    [
+      "album",
+      pickOneImage,
+      "permanentlyDenied",
+      false,
+      ["permission", "settings"],
+      "Zelvora需要您的相册权限来选择头像",
+    ],
     ["album", pickOneImage, "permanentlyDenied", true, ["permission", "settings"], undefined],
     ["camera", takePhoto, "denied", false, ["permission"], "Zelvora需要您的相机权限来拍摄照片"],
     ["camera", takePhoto, "permanentlyDenied", false, ["permission", "settings"], "Zelvora需要您的相机权限来拍摄照片"],
