@@ -15,5 +15,6 @@ export {
   OutlineStadiumButton,
   PrimaryStadiumButton,
 } from "./stadium_button";
+export { TitleAction } from "./title_action";
 export { TitleBar, type TitleBarProps } from "./title_bar";
 export { WidgetSwitcher, type WidgetSwitcherProps } from "./widget_switcher";

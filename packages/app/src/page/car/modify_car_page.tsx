@@ -5,10 +5,10 @@ import { R } from "../../resource/r";
 import { hasNavigator, launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
+import { TitleAction } from "../../widget/title_action";
 import { CarModelsPage } from "./car_models_page";
 import { CarNameField } from "./car_name_field";
 import { _ModifyItem, FormRow } from "./modify_item";
-import { TitleAction } from "./title_action";
 
 const orPrompt = (value: string | undefined, prompt: string) => (value === undefined || value === "" ? prompt : value);
 

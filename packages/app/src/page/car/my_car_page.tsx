@@ -3,9 +3,9 @@ import { MyCarBLoC } from "../../bloc/local/my_car_bloc";
 import { R } from "../../resource/r";
 import { launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
+import { TitleAction } from "../../widget/title_action";
 import { ModifyCarPage } from "./modify_car_page";
 import { _MyCarItem } from "./my_car_item";
-import { TitleAction } from "./title_action";
 
 /** The user's cars: tick one to make it the current car, tap one to change it, "新增" to add one. */
 function MyCarPageView() {

@@ -4,7 +4,7 @@ import { EditNameBLoC } from "../../bloc/local/edit_name_bloc";
 import { R } from "../../resource/r";
 import { launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
-import { TitleTextButton } from "./edit_profile_item";
+import { TitleAction } from "../../widget/title_action";
 
 export const NICKNAME_MAX = 11;
 
@@ -70,7 +70,7 @@ function EditNamePageView() {
     <Scaffold
       testId="edit-name-page"
       title={R.string().edit_profile_name_title}
-      actions={<TitleTextButton text={R.string().save} onTap={() => void _handleSave(bloc)} />}
+      actions={<TitleAction text={R.string().save} onTap={() => void _handleSave(bloc)} />}
     >
       <div style={{ background: R.color.white, display: "flex", justifyContent: "center", padding: "16px 0" }}>
         <NicknameField onChanged={(text) => bloc.nicknameInput.add(text)} />

@@ -2,29 +2,6 @@ import type { ReactNode } from "react";
 import { Drawables, srcSetOf } from "../../resource/drawables";
 import { R } from "../../resource/r";
 
-/** A text button at the right end of a title bar. */
-export function TitleTextButton({ text, onTap }: { text: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        ...R.style.text1.f15,
-        minWidth: 48,
-        height: 48,
-        padding: "0 12px",
-        border: "none",
-        background: "transparent",
-        font: "inherit",
-        fontSize: 15,
-        cursor: "pointer",
-      }}
-    >
-      {text}
-    </button>
-  );
-}
-
 const ROW_BUTTON = {
   display: "flex",
   alignItems: "center",

@@ -9,8 +9,9 @@ import { launch } from "../../utils/functions";
 import { showConfirmDialog } from "../../widget/confirm_dialog";
 import { showOptionsDialog } from "../../widget/options_dialog";
 import { Scaffold } from "../../widget/scaffold";
+import { TitleAction } from "../../widget/title_action";
 import { EditNamePage } from "./edit_name_page";
-import { _EditProfileItem, ProfileRow, TitleTextButton } from "./edit_profile_item";
+import { _EditProfileItem, ProfileRow } from "./edit_profile_item";
 import { pickOneImage, takePhoto } from "./edit_profile_media";
 
 const AVATAR_SIZE = 72;
@@ -72,9 +73,7 @@ function EditProfilePageView() {
     <Scaffold
       testId="edit-profile-page"
       title={R.string().edit_profile_title}
-      actions={
-        <TitleTextButton text={R.string().edit_profile_cancel_user} onTap={() => void _handleCancelUser(bloc)} />
-      }
+      actions={<TitleAction text={R.string().edit_profile_cancel_user} onTap={() => void _handleCancelUser(bloc)} />}
     >
       <div style={{ background: R.color.white, padding: "0 16px" }}>
         <ProfileRow

@@ -1,4 +1,4 @@
-import { R } from "../../resource/r";
+import { R } from "../resource/r";
 
 /** A text button at the right of a title bar ("新增", "删除", "保存"). */
 export function TitleAction({ text, onTap }: { text: string; onTap: () => void }) {
