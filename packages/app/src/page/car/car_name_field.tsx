@@ -1,13 +1,12 @@
-import { useState } from "react";
 import { R } from "../../resource/r";
+import { cutText, LimitedTextField } from "../../widget/limited_text_field";
 
 /** The most characters a car's name may have; longer input is cut. */
 export const CAR_NAME_MAX = 10;
 
-/** The first `max` characters (code points, so that no character is split in half). */
+/** The first `max` characters of a car name. */
 export function cutName(text: string, max = CAR_NAME_MAX): string {
-  const characters = Array.from(text);
-  return characters.length > max ? characters.slice(0, max).join("") : text;
+  return cutText(text, max);
 }
 
 export interface CarNameFieldProps {
@@ -15,42 +14,15 @@ export interface CarNameFieldProps {
   onChanged: (name: string) => void;
 }
 
-/**
- * The right-aligned, borderless name field. It starts empty; every change is cut to 10 characters and handed on. While
- * an input method is composing, the text is left alone and cut when the composition ends.
- */
+/** The right-aligned, borderless name field: it starts empty and every change is cut to 10 characters. */
 export function CarNameField({ hint, onChanged }: CarNameFieldProps) {
-  const [text, setText] = useState("");
-  const [composing, setComposing] = useState(false);
-  const decoration = R.style.input_none(hint);
-  const commit = (raw: string) => {
-    const cut = cutName(raw);
-    setText(cut);
-    onChanged(cut);
-  };
   return (
-    <input
-      {...decoration.props}
-      type="text"
-      aria-label="车辆名称"
-      value={text}
-      onCompositionStart={() => setComposing(true)}
-      onCompositionEnd={(event) => {
-        setComposing(false);
-        commit(event.currentTarget.value);
-      }}
-      onChange={(event) => {
-        if (composing) setText(event.target.value);
-        else commit(event.target.value);
-      }}
-      style={{
-        ...decoration.props.style,
-        width: "100%",
-        minWidth: 0,
-        textAlign: "right",
-        fontSize: 15,
-        color: R.color.text1,
-      }}
+    <LimitedTextField
+      maxLength={CAR_NAME_MAX}
+      label="车辆名称"
+      decoration={R.style.input_none(hint).props}
+      onChanged={onChanged}
+      style={{ width: "100%", minWidth: 0, textAlign: "right", fontSize: 15, color: R.color.text1 }}
     />
   );
 }

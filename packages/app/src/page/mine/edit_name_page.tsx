@@ -1,17 +1,16 @@
 import { clearFocus, FutureX, gNavigatorKey, handleError, useBLoC } from "@zelvora/framework";
-import { useState } from "react";
 import { EditNameBLoC } from "../../bloc/local/edit_name_bloc";
 import { R } from "../../resource/r";
 import { launch } from "../../utils/functions";
+import { cutText, LimitedTextField } from "../../widget/limited_text_field";
 import { Scaffold } from "../../widget/scaffold";
 import { TitleAction } from "../../widget/title_action";
 
 export const NICKNAME_MAX = 11;
 
-/** The first `max` characters, counted in code points so that no character is split. */
+/** The first `max` characters of a nickname. */
 export function cutNickname(text: string, max: number = NICKNAME_MAX): string {
-  const characters = Array.from(text);
-  return characters.length > max ? characters.slice(0, max).join("") : text;
+  return cutText(text, max);
 }
 
 async function _handleSave(bloc: EditNameBLoC): Promise<void> {
@@ -25,40 +24,16 @@ async function _handleSave(bloc: EditNameBLoC): Promise<void> {
   gNavigatorKey.currentState?.pop();
 }
 
-/** A field that starts empty and cuts its text to 11 characters; composing input is cut when it ends. */
+/** A field that starts empty and cuts its text to 11 characters. */
 function NicknameField({ onChanged }: { onChanged: (text: string) => void }) {
-  const [text, setText] = useState("");
-  const [composing, setComposing] = useState(false);
-  const decoration = R.style.input_power("请输入昵称");
-  const commit = (raw: string) => {
-    const cut = cutNickname(raw);
-    setText(cut);
-    onChanged(cut);
-  };
   return (
-    <input
-      {...decoration.props}
-      type="text"
+    <LimitedTextField
+      maxLength={NICKNAME_MAX}
+      label="昵称"
       inputMode="text"
-      aria-label="昵称"
-      value={text}
-      onCompositionStart={() => setComposing(true)}
-      onCompositionEnd={(event) => {
-        setComposing(false);
-        commit(event.currentTarget.value);
-      }}
-      onChange={(event) => {
-        if (composing) setText(event.target.value);
-        else commit(event.target.value);
-      }}
-      style={{
-        ...decoration.props.style,
-        width: 325,
-        maxWidth: "100%",
-        height: 50,
-        padding: "0 16px",
-        textAlign: "left",
-      }}
+      decoration={R.style.input_power("请输入昵称").props}
+      onChanged={onChanged}
+      style={{ width: 325, maxWidth: "100%", height: 50, padding: "0 16px", textAlign: "left" }}
     />
   );
 }
