@@ -1,6 +1,7 @@
 import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { preloadFirstPage } from "./first_page.config.ts";
 import { precompress } from "./precompress.config.ts";
 import { pwa } from "./pwa.config.ts";
 
@@ -8,7 +9,7 @@ import { pwa } from "./pwa.config.ts";
 const gallery = process.env.VITE_WIDGET_GALLERY === "1";
 
 export default defineConfig({
-  plugins: [react(), pwa(), precompress()],
+  plugins: [react(), pwa(), preloadFirstPage(), precompress()],
   resolve: { conditions: ["@zelvora/source"] },
   server: { host: "127.0.0.1", proxy: { "/api": process.env.ZELVORA_API_PROXY ?? "http://127.0.0.1:3000" } },
   build: gallery
