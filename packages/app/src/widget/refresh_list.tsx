@@ -1,11 +1,20 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { L } from "@zelvora/framework";
-import { type CSSProperties, type Key, type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import {
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { type RefreshIndicatorState, RefreshIndicators, type RefreshPhase } from "./refresh_indicator";
 
 // A long list that draws only the rows in view, with pull-down to refresh and pull-up to load more. The gestures are
 // real touch drags: at the top a downward drag pulls the list down over the header; at the end an upward drag pulls
-// it up over the footer. Scrolling into the end also asks for more once per arrival, as lists of phones do.
+// it up over the footer. Scrolling near the end also asks for more, once per arrival, as lists of phones do.
 
 /** How far the list must be pulled (after damping) before letting go triggers the action. */
 export const PULL_TRIGGER = 60;
@@ -47,8 +56,10 @@ function isAtEnd(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
 }
 
+/** Within half a screen of the end: the next page is asked for before the footer is reached. */
 function nearEnd(element: HTMLElement): boolean {
-  return element.scrollHeight - element.scrollTop - element.clientHeight < INDICATOR_HEIGHT;
+  const left = element.scrollHeight - element.scrollTop - element.clientHeight;
+  return left < Math.max(INDICATOR_HEIGHT, element.clientHeight / 2);
 }
 
 export function RefreshList({
@@ -72,6 +83,13 @@ export function RefreshList({
   const busy = useRef(false);
   const actions = useRef({ onRefresh, onLoadMore });
   actions.current = { onRefresh, onLoadMore };
+  // Scrolling into the end asks for more once; leaving the end, or rows added below, arm it again.
+  const endArmed = useRef(true);
+  // Re-armed as the rows are committed, before any scroll event that follows them.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row count is the event, not a value read here
+  useLayoutEffect(() => {
+    endArmed.current = true;
+  }, [count]);
 
   const virtualizer = useVirtualizer({
     count,
@@ -81,6 +99,8 @@ export function RefreshList({
     overscan,
     paddingStart: paddingTop,
     directDomUpdates: true,
+    // Rows placed by `top` rather than each on a layer of its own: cheaper where the screen is drawn without a GPU.
+    directDomUpdatesMode: "position",
   });
 
   /** Moves the list (and the header with it) by `offset`; animated when settling, immediate under the finger. */
@@ -120,8 +140,6 @@ export function RefreshList({
     const element = scrollRef.current;
     if (element === null) return;
     let drag: Drag | undefined;
-    // Scrolling into the end asks for more once; leaving the end arms it again.
-    let endArmed = !nearEnd(element);
     let lastScrollTop = element.scrollTop;
 
     const phaseOf = (offset: number): RefreshPhase => (Math.abs(offset) >= PULL_TRIGGER ? "armed" : "pulling");
@@ -171,7 +189,7 @@ export function RefreshList({
       drag = undefined;
       if (finished === undefined || (finished.mode !== "down" && finished.mode !== "up")) return;
       if (Math.abs(finished.offset) >= PULL_TRIGGER) {
-        if (finished.mode === "up") endArmed = false;
+        if (finished.mode === "up") endArmed.current = false;
         void run(finished.mode === "down" ? "refresh" : "load");
         return;
       }
@@ -183,11 +201,11 @@ export function RefreshList({
       const scrolledDown = element.scrollTop > lastScrollTop;
       lastScrollTop = element.scrollTop;
       if (!nearEnd(element)) {
-        endArmed = true;
+        endArmed.current = true;
         return;
       }
-      if (endArmed && scrolledDown && !busy.current) {
-        endArmed = false;
+      if (endArmed.current && scrolledDown && !busy.current) {
+        endArmed.current = false;
         void run("load");
       }
     };

@@ -1,11 +1,11 @@
-import { useRef } from "react";
+import { useCallback, useRef } from "react";
 import type { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
 import type { OrderListData } from "../../model/domain_model";
 import { RefreshList } from "../../widget/refresh_list";
 import { _ItemWidget, type OpenMemory } from "./item_widget";
 
 /** About the height of an open card with its spacing; rows are measured once drawn. */
-const ESTIMATED_ROW_HEIGHT = 158;
+const ESTIMATED_ROW_HEIGHT = 184;
 
 export interface HistoryListProps {
   bloc: DetailOrderBLoC;
@@ -18,13 +18,26 @@ function keyOf(record: OrderListData | undefined, index: number): string {
   return record?.id !== undefined && record.id !== "" ? `id:${record.id}` : `at:${index}`;
 }
 
+/**
+ * The same array as last time while the keys are the same, so that the list does not lay out thousands of rows
+ * again for a reply that changed nothing (a page past the last one).
+ */
+function useStableKeys(keys: string[]): string[] {
+  const previous = useRef<string[]>(keys);
+  const last = previous.current;
+  if (last !== keys && (last.length !== keys.length || last.some((key, index) => key !== keys[index]))) {
+    previous.current = keys;
+  }
+  return previous.current;
+}
+
 /** The records on the timeline, with pull-down refresh and pull-up load-more. Drawn again on every list value. */
 export function HistoryList({ bloc, list, onEdit }: HistoryListProps) {
   const memory = useRef<OpenMemory>(new Map()).current;
   // The list is changed in place, so its keys are read afresh with every value the channel delivers.
   // The rows themselves skip drawing unless their record changed.
-  const keys = list.map((record, index) => keyOf(record, index));
-  const getItemKey = (index: number) => keys[index] ?? `at:${index}`;
+  const keys = useStableKeys(list.map((record, index) => keyOf(record, index)));
+  const getItemKey = useCallback((index: number) => keys[index] ?? `at:${index}`, [keys]);
   const renderItem = (index: number) => {
     const record = list[index];
     if (record === undefined) return null;

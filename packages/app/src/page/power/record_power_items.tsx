@@ -164,9 +164,9 @@ export function RowList({ children }: { children: ReactNode[] }) {
   return (
     <div style={{ display: "flex", flexDirection: "column" }}>
       {children.map((child, index) => (
+        // A hairline border, not a half-unit box: a box that thin vanishes at some positions on the screen.
         // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed and never reorder
-        <div key={index}>
-          {index > 0 ? R.style.commonLine : null}
+        <div key={index} style={{ borderTop: index > 0 ? `0.5px solid ${R.color.line}` : undefined }}>
           {child}
         </div>
       ))}
