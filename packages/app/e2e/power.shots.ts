@@ -42,7 +42,23 @@ test("charge history", async ({ page, request }) => {
   await shot(page, "history-open");
   await historyItems(page).nth(1).getByRole("button", { expanded: true }).click();
   await historyItems(page).nth(2).getByRole("button", { expanded: true }).click();
+  // The taps scrolled their cards into view; show the list from its top.
+  await page.locator(".refresh-list-scroll").evaluate((element) => {
+    element.scrollTop = 0;
+  });
   await shot(page, "history-collapsed");
+
+  // A finger pulling the list down, not yet lifted: the header's balls over the top of the list.
+  const box = await page.getByTestId("history-list").boundingBox();
+  const x = (box?.x ?? 0) + 200;
+  const y = (box?.y ?? 0) + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 10; step += 1) {
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y: y + step * 20 }] });
+  }
+  await shot(page, "history-pulling");
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 });
 
 test("empty history", async ({ page, request }) => {
