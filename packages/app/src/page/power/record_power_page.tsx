@@ -5,6 +5,7 @@ import { R } from "../../resource/r";
 import { hasNavigator, launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
+import { TitleAction } from "../../widget/title_action";
 import { ChargePowerStationPage } from "./charge_power_station_page";
 import { _ChoiceItem, _InputItem, _OptionsItem, RowList, useChannel } from "./record_power_items";
 
@@ -66,26 +67,6 @@ function _handleSelectStation(bloc: RecordPowerBLoC): void {
   ChargePowerStationPage.launch((_context, poi) => bloc.chargeStation.add(poi.name)).catch(handleError);
 }
 
-function TextAction({ text, onTap }: { text: string; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        ...R.style.text1.f15,
-        height: 48,
-        padding: "0 12px",
-        border: "none",
-        background: "transparent",
-        cursor: "pointer",
-        font: "inherit",
-      }}
-    >
-      {text}
-    </button>
-  );
-}
-
 function RecordPowerPageView() {
   const bloc = useBLoC(RecordPowerBLoC);
   const route = useRoute();
@@ -107,8 +88,8 @@ function RecordPowerPageView() {
 
   const actions = (
     <>
-      {bloc.isModify ? <TextAction text={s.delete} onTap={() => void bloc.deletePower()} /> : null}
-      <TextAction text={s.save} onTap={save} />
+      {bloc.isModify ? <TitleAction text={s.delete} onTap={() => void bloc.deletePower()} /> : null}
+      <TitleAction text={s.save} onTap={save} />
     </>
   );
 
