@@ -1,10 +1,11 @@
 import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { promisify } from "node:util";
-import { gzip } from "node:zlib";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import type { Plugin } from "vite";
 
 const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
 
 // Text files worth compressing; images and fonts are compressed already.
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
@@ -12,8 +13,9 @@ const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest)$/;
 const MIN_BYTES = 1024;
 
 /**
- * Writes a `.gz` copy beside every text file of the build, so that a static server sends the compressed file as is
- * (the reference server does, as nginx's gzip_static would) instead of compressing it on each request.
+ * Writes `.br` and `.gz` copies beside every text file of the build, so that a static server sends the compressed
+ * file as is (the reference server does, as nginx's gzip_static and brotli_static would) instead of compressing it on
+ * each request. Brotli at its best setting is a good fifth smaller than gzip for these files.
  */
 export function precompress(): Plugin {
   return {
@@ -29,6 +31,10 @@ export function precompress(): Plugin {
             const content = await readFile(file);
             if (content.length < MIN_BYTES) return;
             await writeFile(`${file}.gz`, await gzipAsync(content, { level: 9 }));
+            const brotli = await brotliAsync(content, {
+              params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+            });
+            await writeFile(`${file}.br`, brotli);
           }),
       );
     },

@@ -133,7 +133,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       root: appDist,
       prefix: "/",
       wildcard: true,
-      // The build writes a .gz beside each text file; a client that takes gzip gets it as is.
+      // The build writes .br and .gz copies beside each text file; a client that takes one gets it as is.
       preCompressed: true,
     });
     // A cache must not hand the compressed form to a client that did not ask for it.

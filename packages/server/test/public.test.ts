@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { gunzipSync, gzipSync } from "node:zlib";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { backends, multipartBody, newMobile, startServer, type TestServer } from "./support.js";
 
@@ -16,6 +16,7 @@ describe.each(backends)("content, upgrades, stations and avatars on %s", (backen
     writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>Zelvora</title>");
     writeFileSync(path.join(appDir, "app.js"), "console.log(1)");
     writeFileSync(path.join(appDir, "app.js.gz"), gzipSync("console.log(1)"));
+    writeFileSync(path.join(appDir, "app.js.br"), brotliCompressSync("console.log(1)"));
     server = await startServer(backend, { appDistDir: appDir, publicUrl: "https://cdn.example.com" });
     token = await server.signIn(newMobile());
   });
@@ -141,7 +142,14 @@ describe.each(backends)("content, upgrades, stations and avatars on %s", (backen
     expect((await server.app.inject({ method: "GET", url: "/missing.js" })).json().error.code).toBe(404);
   });
 
-  it("sends the build's gzip copy of a file to a client that takes gzip, and the plain file to others", async () => {
+  it("sends the build's brotli or gzip copy of a file to a client that takes it, and the plain file to others", async () => {
+    const brotli = await server.app.inject({
+      method: "GET",
+      url: "/app.js",
+      headers: { "accept-encoding": "gzip, br" },
+    });
+    expect(brotli.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(brotli.rawPayload).toString()).toBe("console.log(1)");
     const zipped = await server.app.inject({ method: "GET", url: "/app.js", headers: { "accept-encoding": "gzip" } });
     expect(zipped.headers["content-encoding"]).toBe("gzip");
     expect(zipped.headers.vary).toContain("Accept-Encoding");

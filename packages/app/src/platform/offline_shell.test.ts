@@ -52,9 +52,9 @@ describe("the service worker of a production build", () => {
   });
 
   test("leaves out nothing the app loads except the worker itself", () => {
-    // A .gz beside a file is the same file in the server's transfer encoding, never asked for by name.
-    const gzipCopyOfPrecached = (f: string) => f.endsWith(".gz") && precached.includes(f.slice(0, -3));
-    const notPrecached = emitted.filter((f) => !precached.includes(f) && !gzipCopyOfPrecached(f));
+    // A .gz or .br beside a file is the same file in a transfer encoding of the server, never asked for by name.
+    const compressedCopyOfPrecached = (f: string) => /\.(gz|br)$/.test(f) && precached.includes(f.slice(0, -3));
+    const notPrecached = emitted.filter((f) => !precached.includes(f) && !compressedCopyOfPrecached(f));
     expect(notPrecached.every((f) => f === "sw.js" || /^workbox-[\w-]+\.js$/.test(f))).toBe(true);
   });
 
