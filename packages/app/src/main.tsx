@@ -11,6 +11,7 @@ import { setSystemBars } from "./platform/system_bars";
 import { AmapUtil } from "./utils/amap_util";
 import { AppAnalyzer } from "./utils/app_analyzer";
 import { _handleUrlLink, installErrorZone, onUncaughtError } from "./utils/misc";
+import { AmporaRouter } from "./utils/router_manger";
 import { BallPulseIndicator } from "./widget/ball_pulse_indicator";
 import { EmptyList } from "./widget/empty_list";
 import { ModalLoading } from "./widget/modal_loading";
@@ -41,6 +42,8 @@ async function main(): Promise<void> {
   });
 
   await guarded("数据初始化", () => DataSource.init());
+  // The first page's code comes while the rest of start-up runs, so the root draws the page in its first pass.
+  const firstPage = AmporaRouter.preload("/");
 
   const pulsingBalls = ({ phase, progress }: { phase: string; progress: number }) => (
     <BallPulseIndicator
@@ -65,6 +68,7 @@ async function main(): Promise<void> {
   installErrorZone();
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");
+  await firstPage;
   createRoot(container).render(<AmporaApp />);
 
   createBackButton().subscribe(handleBackAction);

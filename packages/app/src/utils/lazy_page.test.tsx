@@ -25,6 +25,25 @@ describe("lazyPage", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it("after preload the first drawing is the page itself", async () => {
+    const Page = lazyPage(async () => ({ Hello }), "Hello");
+    await Page.preload();
+    render(<Page />);
+    expect(screen.getByText("你好")).toBeTruthy();
+  });
+
+  it("a preload that fails settles quietly, and drawing the page tries again", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const load = vi
+      .fn<() => Promise<{ Hello: typeof Hello }>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockResolvedValue({ Hello });
+    const Page = lazyPage(load, "Hello");
+    await expect(Page.preload()).resolves.toBeUndefined();
+    render(<Page />);
+    expect(await screen.findByText("你好")).toBeTruthy();
+  });
+
   it("a module that cannot be fetched shows the network toast, and the next opening tries again", async () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     const shown: string[] = [];

@@ -18,10 +18,13 @@ function PageSurface({ busy }: { busy: boolean }) {
  * The page is swapped in by a state update rather than by Suspense: React holds back content that follows a Suspense
  * fallback for a few hundred milliseconds, which the first page of a start must not wait for.
  */
+/** A page drawn once its code is there; `preload` fetches the code ahead, so the first drawing is the page itself. */
+export type LazyPage = ComponentType & { preload(): Promise<void> };
+
 export function lazyPage<M extends Record<K, ComponentType>, K extends keyof M>(
   load: () => Promise<M>,
   name: K,
-): ComponentType {
+): LazyPage {
   let page: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
   const fetchPage = () => {
@@ -56,5 +59,11 @@ export function lazyPage<M extends Record<K, ComponentType>, K extends keyof M>(
     }, [Page]);
     return Page === undefined ? <PageSurface busy={!failed} /> : createElement(Page);
   }
-  return LazyPage;
+  return Object.assign(LazyPage, {
+    preload: () =>
+      fetchPage().then(
+        () => undefined,
+        () => undefined,
+      ),
+  });
 }

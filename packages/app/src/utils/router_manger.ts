@@ -24,7 +24,7 @@ import { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
 import { S } from "../i18n/generated/l10n";
 import { intArg, type RouteArguments, textArg } from "./functions";
-import { lazyPage } from "./lazy_page";
+import { type LazyPage, lazyPage } from "./lazy_page";
 
 /** One row of the route table: the component made per route, its page and the init hook run once with both. */
 export interface RouteRow<B extends BLoC = BLoC> {
@@ -195,6 +195,13 @@ export const AmporaRouter = {
       init: init === undefined ? undefined : (component: BLoC) => init(component, args),
       withForm: row.withForm === true,
     });
+  },
+
+  /** Fetches the code of the page `name` leads to (after the redirect), so that it is drawn in the first pass. */
+  preload(name: string): Promise<void> {
+    const target = AmporaRouter._redirect({ name }).name;
+    const page = ROUTES.find((candidate) => candidate.name === target)?.page as Partial<LazyPage> | undefined;
+    return page?.preload?.() ?? Promise.resolve();
   },
 
   /** "/" leads to the main screen when a sign-in token is stored, else to the sign-in page. */
