@@ -1,5 +1,6 @@
 // Runs inside the page from its first moment and notes when the start-up milestones are reached, in the page's own
-// clock (milliseconds since navigation start) and in wall-clock time (to compare with network events).
+// clock (milliseconds since navigation start) and in wall-clock time (to compare with network events). It looks once
+// per animation frame, so a milestone is noted in the frame that first draws it.
 //
 // - "interactive": the mobile-number field of the sign-in page is in the document, enabled, laid out, and the element
 //   at its centre is the field itself (nothing covers it); and then a task posted at that moment has run, so the main
@@ -63,13 +64,8 @@ export function startupProbe(settings: ProbeSettings): void {
     }
   };
 
-  // Layout changes without DOM changes (a slide-in ending) are caught by the frame loop.
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    attributes: true,
-    characterData: true,
-  });
+  // Checked once per frame, before it is drawn: the layout the check reads is the one the frame needs anyway, so the
+  // probe adds next to no work (a check on every DOM change would force a layout each time).
   const done = () =>
     settings.figure !== undefined
       ? marks.figures !== undefined

@@ -27,14 +27,17 @@ export async function startStack(): Promise<Stack> {
     throw error;
   }
   const running = server;
-  return {
-    baseURL: running.baseURL,
-    distDir,
-    async stop() {
-      await running.stop();
-      await rm(distDir, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    process.off("SIGINT", interrupted);
+    process.off("SIGTERM", interrupted);
+    await running.stop();
+    await rm(distDir, { recursive: true, force: true });
   };
+  // A bench stopped half-way leaves no server or temporary build behind.
+  const interrupted = () => void stop().finally(() => process.exit(130));
+  process.once("SIGINT", interrupted);
+  process.once("SIGTERM", interrupted);
+  return { baseURL: running.baseURL, distDir, stop };
 }
 
 /** The system's Chromium; a bench never downloads a browser. */
