@@ -100,9 +100,15 @@ describe("ImageView", () => {
   });
 
   it("a tint draws the image's shape in the colour", () => {
-    render(<ImageView src="assets/fonts/x.svg" color="rgb(1, 2, 3)" size={24} />);
-    const shape = screen.getByRole("img");
+    render(<ImageView src="assets/fonts/x.svg" color="rgb(1, 2, 3)" size={24} alt="形状" />);
+    const shape = screen.getByRole("img", { name: "形状" });
     expect(shape.style.backgroundColor).toBe("rgb(1, 2, 3)");
+  });
+
+  it("a tinted image without a text is decoration, hidden from screen readers", () => {
+    render(<ImageView src="assets/fonts/x.svg" color="rgb(1, 2, 3)" size={24} />);
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(screen.getByTestId("image-view").querySelector("[aria-hidden='true']")).not.toBeNull();
   });
 });
 

@@ -79,9 +79,11 @@ function ImageContent(props: ImageViewProps & { vector: boolean }): ReactNode {
       <>
         {/* Hidden copy: tells when the tinted image has loaded. */}
         <img src={url} alt="" onLoad={() => setLoaded(true)} style={{ display: "none" }} />
+        {/* Without a text the image is decoration, as an <img alt=""> is. */}
         <span
-          role="img"
-          aria-label={alt}
+          role={alt ? "img" : undefined}
+          aria-label={alt || undefined}
+          aria-hidden={alt ? undefined : true}
           style={{
             ...sizing,
             width: width !== undefined ? "100%" : "1em",
