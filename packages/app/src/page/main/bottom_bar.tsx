@@ -90,20 +90,33 @@ export function BottomBar({ onTap }: BottomBarProps) {
           background: R.color.white,
         }}
       />
-      <div role="tablist" style={{ position: "relative", height: 85, display: "flex", justifyContent: "space-evenly" }}>
-        <BottomItem
-          index={0}
-          image={R.drawable.main_home}
-          selectedImage={R.drawable.main_home_selected}
-          text={s.main_home_tab}
-          onTap={ignore}
-        />
+      <div style={{ position: "relative", height: 85, display: "flex", justifyContent: "space-evenly" }}>
+        {/* The tab list holds only the two tabs; the record button sits between them by flex order, outside it. */}
+        <div role="tablist" style={{ display: "contents" }}>
+          <BottomItem
+            index={0}
+            image={R.drawable.main_home}
+            selectedImage={R.drawable.main_home_selected}
+            text={s.main_home_tab}
+            onTap={ignore}
+          />
+          <div style={{ order: 2, display: "flex" }}>
+            <BottomItem
+              index={1}
+              image={R.drawable.main_mine}
+              selectedImage={R.drawable.main_mine_selected}
+              text={s.main_mine_tab}
+              onTap={ignore}
+            />
+          </div>
+        </div>
         <button
           type="button"
           aria-label={s.main_record_tab}
           data-testid="record-button"
           onClick={() => onTap(-1)}
           style={{
+            order: 1,
             alignSelf: "center",
             width: 75,
             height: 75,
@@ -116,13 +129,6 @@ export function BottomBar({ onTap }: BottomBarProps) {
         >
           <img src={R.drawable.main_record} srcSet={srcSetOf(R.drawable.main_record)} width={75} height={75} alt="" />
         </button>
-        <BottomItem
-          index={1}
-          image={R.drawable.main_mine}
-          selectedImage={R.drawable.main_mine_selected}
-          text={s.main_mine_tab}
-          onTap={ignore}
-        />
       </div>
     </nav>
   );
