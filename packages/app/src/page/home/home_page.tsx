@@ -81,7 +81,13 @@ function CarBlock() {
   const model = car?.model_name;
   return (
     <div style={{ margin: "20px 0 24px", display: "flex", flexDirection: "column", gap: 6 }}>
-      <button type="button" onClick={_openCarList} style={{ ...plainButton, gap: 8, minHeight: 32 }}>
+      {/* The title names the button while there is no car, and so no car name, in it. */}
+      <button
+        type="button"
+        title={R.string().car_my_title}
+        onClick={_openCarList}
+        style={{ ...plainButton, gap: 8, minHeight: 32 }}
+      >
         <span data-testid="home-car-name" style={{ ...R.style.white.f24.bold, overflowWrap: "anywhere" }}>
           {car?.name ?? ""}
         </span>
