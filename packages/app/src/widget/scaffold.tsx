@@ -43,6 +43,8 @@ export function Scaffold({
       {bar}
       <div
         className="scaffold-body"
+        // A scrolling body takes focus, so the keyboard can scroll it too.
+        tabIndex={scrollable ? 0 : undefined}
         style={{
           flex: 1,
           minHeight: 0,
