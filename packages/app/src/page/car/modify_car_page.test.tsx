@@ -1,10 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { DecoratedRoute, gNavigatorKey, NavigatorHost, PageRoute, type RouteSettings } from "@zelvora/framework";
+import {
+  DecoratedRoute,
+  gNavigatorKey,
+  NavigatorHost,
+  PageRoute,
+  type RouteSettings,
+  toastStore,
+} from "@zelvora/framework";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ModifyCarBLoC } from "../../bloc/local/modify_car_bloc";
 import { DataSource } from "../../data_source/data_source";
 import { startTestDataLayer } from "../../data_source/testing";
-import { Car, CarModel } from "../../model/domain_model";
+import { Bean, Car, CarModel } from "../../model/domain_model";
 import { settleChannels } from "../../utils/functions";
 import { ModifyCarPage } from "./modify_car_page";
 
@@ -153,5 +160,26 @@ describe("ModifyCarPage", () => {
       await settleChannels();
     });
     expect(onClosed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [
+      "a request that never reached the server shows nothing",
+      () => Promise.reject(Object.assign(new Error("Network Error"), { isAxiosError: true, code: "ERR_NETWORK" })),
+      undefined,
+    ],
+    [
+      "a refusal by the server shows its message",
+      () => Promise.resolve(new Bean({ error: { code: 422 }, message: "车辆不存在" })),
+      "车辆不存在",
+    ],
+  ])("删除 that fails keeps the page open: %s", async (_case, reply, toast) => {
+    vi.spyOn(DataSource.remote, "deleteCar").mockImplementation(reply);
+    toastStore.dismiss();
+    await open(1, "5");
+    fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    await settle();
+    expect(toastStore.current?.text).toBe(toast);
+    expect(screen.getByRole("heading").textContent).toBe("修改车辆");
   });
 });

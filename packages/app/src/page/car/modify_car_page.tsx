@@ -1,4 +1,4 @@
-import { handleError, Subscriber, useBLoC } from "@zelvora/framework";
+import { BizException, handleError, L, Subscriber, useBLoC } from "@zelvora/framework";
 import { ModifyCarBLoC } from "../../bloc/local/modify_car_bloc";
 import type { Car, CarModel } from "../../model/domain_model";
 import { R } from "../../resource/r";
@@ -62,6 +62,12 @@ function CarForm({ bloc, car }: { bloc: ModifyCarBLoC; car: Car }) {
   );
 }
 
+/** The server's refusal is told; a delete that never reached it is only logged, and the page stays. */
+function onDeleteFailed(error: unknown): void {
+  if (error instanceof BizException) handleError(error);
+  else L.w("删除车辆失败", error);
+}
+
 /** Adds a car (type 0) or changes and deletes one (type 1). */
 function ModifyCarPageView() {
   const bloc = useBLoC(ModifyCarBLoC);
@@ -69,7 +75,7 @@ function ModifyCarPageView() {
   const actions = (
     <>
       {bloc.pageType.value === 1 ? (
-        <TitleAction text={s.delete} onTap={() => bloc.deleteCar(bloc.editingCar.latest?.id).catch(handleError)} />
+        <TitleAction text={s.delete} onTap={() => bloc.deleteCar(bloc.editingCar.latest?.id).catch(onDeleteFailed)} />
       ) : null}
       <TitleAction text={s.save} onTap={() => bloc.modifyCar().catch(handleError)} />
     </>
