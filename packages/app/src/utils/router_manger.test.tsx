@@ -36,6 +36,12 @@ describe("redirect of /", () => {
     expect(log).toHaveBeenCalledWith(`重定向前: /, 重定向后: ${target}`);
   });
 
+  it("preloading the first page does not fail when the store could not be opened, so start-up shows the root", async () => {
+    await startTestDataLayer({ init: false });
+    expect(() => DataSource.local.getToken()).toThrow();
+    await expect(AmporaRouter.preload("/")).resolves.toBeUndefined();
+  });
+
   it("leaves every other name alone", () => {
     const settings = { name: "/content", arguments: { type: "about" } };
     expect(AmporaRouter._redirect(settings)).toBe(settings);

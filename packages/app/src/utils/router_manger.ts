@@ -199,7 +199,13 @@ export const AmporaRouter = {
 
   /** Fetches the code of the page `name` leads to (after the redirect), so that it is drawn in the first pass. */
   preload(name: string): Promise<void> {
-    const target = AmporaRouter._redirect({ name }).name;
+    let target: string | undefined;
+    try {
+      target = AmporaRouter._redirect({ name }).name;
+    } catch {
+      // A store that failed to open cannot answer the redirect; start-up must still show the root (Part 1.1).
+      return Promise.resolve();
+    }
     const page = ROUTES.find((candidate) => candidate.name === target)?.page as Partial<LazyPage> | undefined;
     return page?.preload?.() ?? Promise.resolve();
   },
