@@ -117,6 +117,8 @@ describe("RecordPowerPage", () => {
 
   it("refuses a twelfth character in every field", async () => {
     open();
+    // Typed text would be overwritten by the stored values once the fields start following them.
+    await waitFor(() => expect(field("停车费").value).toBe("0.00"), { timeout: 2000 });
     const user = userEvent.setup();
     for (const label of ["当前总里程", "充电电量（度）", "实付金额", "停车费"]) {
       await user.clear(field(label));
