@@ -203,7 +203,7 @@ export const AmporaRouter = {
     try {
       target = AmporaRouter._redirect({ name }).name;
     } catch {
-      // A store that failed to open cannot answer the redirect; start-up must still show the root (Part 1.1).
+      // A store that failed to open cannot answer the redirect; start-up must still show the root.
       return Promise.resolve();
     }
     const page = ROUTES.find((candidate) => candidate.name === target)?.page as Partial<LazyPage> | undefined;
