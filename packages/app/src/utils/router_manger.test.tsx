@@ -22,7 +22,7 @@ afterEach(() => {
 
 /** Draws a generated route once, as the navigator does, so that its init hook runs. */
 function mount(route: Route): void {
-  render(<>{route.build()}</>);
+  render(route.build());
 }
 
 describe("redirect of /", () => {
@@ -40,6 +40,12 @@ describe("redirect of /", () => {
     await startTestDataLayer({ init: false });
     expect(() => DataSource.local.getToken()).toThrow();
     await expect(AmporaRouter.preload("/")).resolves.toBeUndefined();
+  });
+
+  it("counts a store that could not be opened as signed out, so the first route still shows a page", async () => {
+    await startTestDataLayer({ init: false });
+    expect(AmporaRouter._redirect({ name: "/" }).name).toBe("/captcha_login");
+    expect(AmporaRouter.generateRoute({ name: "/" })).toBeInstanceOf(DecoratedRoute);
   });
 
   it("leaves every other name alone", () => {

@@ -1,6 +1,7 @@
 import {
   type BLoC,
   DecoratedRoute,
+  L,
   type LocalBLoC,
   PageRoute,
   type Route,
@@ -179,6 +180,19 @@ function argumentsOf(settings: RouteSettings): RouteArguments {
   return args as RouteArguments;
 }
 
+/**
+ * Whether a sign-in token is stored. A store that failed to open, or holds a sign-in of the wrong type, cannot answer;
+ * that counts as signed out, so start-up still shows a page instead of nothing.
+ */
+function hasStoredToken(): boolean {
+  try {
+    return DataSource.local.getToken() !== undefined;
+  } catch (error) {
+    L.e("读取登录信息失败", error);
+    return false;
+  }
+}
+
 export const AmporaRouter = {
   /** Every name yields a route: a row of the table, or the fallback page naming what was asked for. */
   generateRoute(settings: RouteSettings): Route {
@@ -199,13 +213,7 @@ export const AmporaRouter = {
 
   /** Fetches the code of the page `name` leads to (after the redirect), so that it is drawn in the first pass. */
   preload(name: string): Promise<void> {
-    let target: string | undefined;
-    try {
-      target = AmporaRouter._redirect({ name }).name;
-    } catch {
-      // A store that failed to open cannot answer the redirect; start-up must still show the root.
-      return Promise.resolve();
-    }
+    const target = AmporaRouter._redirect({ name }).name;
     const page = ROUTES.find((candidate) => candidate.name === target)?.page as Partial<LazyPage> | undefined;
     return page?.preload?.() ?? Promise.resolve();
   },
@@ -213,7 +221,6 @@ export const AmporaRouter = {
   /** "/" leads to the main screen when a sign-in token is stored, else to the sign-in page. */
   _redirect(settings: RouteSettings): RouteSettings {
     if (settings.name !== "/") return settings;
-    const signedIn = DataSource.local.getToken() !== undefined;
-    return { ...settings, name: signedIn ? "/main" : "/captcha_login" };
+    return { ...settings, name: hasStoredToken() ? "/main" : "/captcha_login" };
   },
 };
