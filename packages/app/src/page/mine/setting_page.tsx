@@ -53,7 +53,7 @@ function _SettingItem({ title, value, showArrow, onTap }: SettingItemProps) {
   );
 }
 
-/** Profile editing. Wired to its page as that page lands; until then the row does nothing. */
+/** Opens profile editing: avatar, nickname and account cancellation. */
 function _openEditProfile(): void {
   void EditProfilePage.launch();
 }
