@@ -66,6 +66,21 @@ function ImageContent(props: ImageViewProps & { vector: boolean }): ReactNode {
     height: height !== undefined ? "100%" : undefined,
   };
   const showPlaceholder = vector && !loaded && placeholder !== undefined;
+  const tinted: CSSProperties = {
+    ...sizing,
+    width: width !== undefined ? "100%" : "1em",
+    height: height !== undefined ? "100%" : "1em",
+    backgroundColor: color,
+    maskImage: `url("${url}")`,
+    WebkitMaskImage: `url("${url}")`,
+    maskSize: MASK_SIZE[fit],
+    WebkitMaskSize: MASK_SIZE[fit],
+    maskRepeat: "no-repeat",
+    WebkitMaskRepeat: "no-repeat",
+    maskPosition: "center",
+    WebkitMaskPosition: "center",
+    visibility: showPlaceholder ? "hidden" : undefined,
+  };
   const image =
     color === undefined ? (
       <img
@@ -80,26 +95,7 @@ function ImageContent(props: ImageViewProps & { vector: boolean }): ReactNode {
         {/* Hidden copy: tells when the tinted image has loaded. */}
         <img src={url} alt="" onLoad={() => setLoaded(true)} style={{ display: "none" }} />
         {/* Without a text the image is decoration, as an <img alt=""> is. */}
-        <span
-          role={alt ? "img" : undefined}
-          aria-label={alt || undefined}
-          aria-hidden={alt ? undefined : true}
-          style={{
-            ...sizing,
-            width: width !== undefined ? "100%" : "1em",
-            height: height !== undefined ? "100%" : "1em",
-            backgroundColor: color,
-            maskImage: `url("${url}")`,
-            WebkitMaskImage: `url("${url}")`,
-            maskSize: MASK_SIZE[fit],
-            WebkitMaskSize: MASK_SIZE[fit],
-            maskRepeat: "no-repeat",
-            WebkitMaskRepeat: "no-repeat",
-            maskPosition: "center",
-            WebkitMaskPosition: "center",
-            visibility: showPlaceholder ? "hidden" : undefined,
-          }}
-        />
+        {alt ? <span role="img" aria-label={alt} style={tinted} /> : <span aria-hidden style={tinted} />}
       </>
     );
   return (
