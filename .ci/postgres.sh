@@ -1,20 +1,37 @@
-# Starts a throw-away PostgreSQL on 127.0.0.1 and exports TEST_DATABASE_URL. Sourced by .ci/run.
+# Starts a throw-away PostgreSQL on 127.0.0.1 and exports TEST_DATABASE_URL; stop_postgres removes it again.
+# Sourced by .ci/run.
+PG_TEST_DIR=""
+PG_TEST_BIN=""
+
+free_port() {
+  node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
+}
+
 start_postgres() {
-  local bin
-  bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
-  if [ -z "$bin" ]; then
+  PG_TEST_BIN=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+  if [ -z "$PG_TEST_BIN" ]; then
     apt_install postgresql >/dev/null || return 1
-    bin=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+    PG_TEST_BIN=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
   fi
-  [ -n "$bin" ] || return 1
-  local dir port
-  dir=$(mktemp -d /tmp/zelvora-pg.XXXXXX)
-  port=${PG_TEST_PORT:-55432}
-  chown postgres "$dir" 2>/dev/null || true
-  local as=()
-  if [ "$(id -u)" = "0" ]; then as=(runuser -u postgres --); fi
-  "${as[@]}" "$bin/initdb" -D "$dir/data" -U postgres -A trust >/dev/null || return 1
-  "${as[@]}" "$bin/pg_ctl" -D "$dir/data" -o "-p $port -k $dir -c listen_addresses=127.0.0.1" -l "$dir/log" -w start >/dev/null || return 1
+  [ -n "$PG_TEST_BIN" ] || return 1
+  local port
+  PG_TEST_DIR=$(mktemp -d /tmp/zelvora-pg.XXXXXX)
+  port=${PG_TEST_PORT:-$(free_port)}
+  chown postgres "$PG_TEST_DIR" 2>/dev/null || true
+  as_pg "$PG_TEST_BIN/initdb" -D "$PG_TEST_DIR/data" -U postgres -A trust >/dev/null || return 1
+  as_pg "$PG_TEST_BIN/pg_ctl" -D "$PG_TEST_DIR/data" -o "-p $port -k $PG_TEST_DIR -c listen_addresses=127.0.0.1" \
+    -l "$PG_TEST_DIR/log" -w start >/dev/null || return 1
   export TEST_DATABASE_URL="postgres://postgres@127.0.0.1:$port/postgres"
   echo "PostgreSQL for tests at 127.0.0.1:$port"
+}
+
+stop_postgres() {
+  [ -n "$PG_TEST_DIR" ] || return 0
+  as_pg "$PG_TEST_BIN/pg_ctl" -D "$PG_TEST_DIR/data" -m fast -w stop >/dev/null 2>&1 || true
+  rm -rf "$PG_TEST_DIR"
+}
+
+# initdb refuses to run as root, so the server runs as the postgres user when there is one.
+as_pg() {
+  if [ "$(id -u)" = "0" ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
