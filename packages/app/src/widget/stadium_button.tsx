@@ -39,17 +39,22 @@ function stadium(height: number, compact: boolean | undefined, margin: Spacing, 
   };
 }
 
-export interface PrimaryStadiumButtonProps extends StadiumBase {}
-
-export function PrimaryStadiumButton({
+/** The filled pill of the primary and black buttons: one colour pair when enabled, another when not. */
+function FilledStadium({
   onTap,
   children,
-  height = 48,
+  height,
+  compact,
   margin,
   padding,
-  compact,
   testId,
-}: PrimaryStadiumButtonProps) {
+  width,
+  colors,
+}: Omit<StadiumBase, "height"> & {
+  height: number;
+  width?: CSSProperties["width"];
+  colors: { background: string; color: string; disabledBackground: string; disabledColor: string };
+}) {
   const enabled = onTap !== undefined;
   return (
     <button
@@ -60,8 +65,9 @@ export function PrimaryStadiumButton({
       onClick={enabled ? () => onTap() : undefined}
       style={{
         ...stadium(height, compact, margin, padding),
-        background: enabled ? BLUE : "#DDDDDD",
-        color: enabled ? "#212121" : "#999999",
+        width: width ?? (compact ? undefined : "100%"),
+        background: enabled ? colors.background : colors.disabledBackground,
+        color: enabled ? colors.color : colors.disabledColor,
         fontWeight: 600,
         fontSize: 13,
         cursor: enabled ? "pointer" : "default",
@@ -70,42 +76,24 @@ export function PrimaryStadiumButton({
       {children}
     </button>
   );
+}
+
+export interface PrimaryStadiumButtonProps extends StadiumBase {}
+
+const PRIMARY = { background: BLUE, color: "#212121", disabledBackground: "#DDDDDD", disabledColor: "#999999" };
+
+export function PrimaryStadiumButton({ height = 48, ...props }: PrimaryStadiumButtonProps) {
+  return <FilledStadium {...props} height={height} colors={PRIMARY} />;
 }
 
 export interface BlackStadiumButtonProps extends Omit<StadiumBase, "compact"> {
   width?: CSSProperties["width"];
 }
 
-export function BlackStadiumButton({
-  onTap,
-  children,
-  width = "100%",
-  height = 48,
-  margin,
-  padding,
-  testId,
-}: BlackStadiumButtonProps) {
-  const enabled = onTap !== undefined;
-  return (
-    <button
-      type="button"
-      className="stadium-button"
-      data-testid={testId}
-      disabled={!enabled}
-      onClick={enabled ? () => onTap() : undefined}
-      style={{
-        ...stadium(height, false, margin, padding),
-        width,
-        background: enabled ? "#000000" : "#9E9E9E",
-        color: enabled ? BLUE : "#FFFFFF",
-        fontWeight: 600,
-        fontSize: 13,
-        cursor: enabled ? "pointer" : "default",
-      }}
-    >
-      {children}
-    </button>
-  );
+const BLACK = { background: "#000000", color: BLUE, disabledBackground: "#9E9E9E", disabledColor: "#FFFFFF" };
+
+export function BlackStadiumButton({ height = 48, width = "100%", ...props }: BlackStadiumButtonProps) {
+  return <FilledStadium {...props} height={height} width={width} compact={false} colors={BLACK} />;
 }
 
 export interface OutlineStadiumButtonProps extends Omit<StadiumBase, "onTap"> {
