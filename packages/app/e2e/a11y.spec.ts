@@ -23,12 +23,9 @@ const RULES = {
   "label-content-name-mismatch": { enabled: false },
 };
 
-// Known and still open: cards that are one big button yet hold a button of their own (the car's current-car mark,
-// the station's "导航"). A screen reader reaches the inner button only by touch exploration.
-const KNOWN: readonly { state: string; rule: string }[] = [
-  { state: "my cars", rule: "nested-interactive" },
-  { state: "station search", rule: "nested-interactive" },
-];
+// Known and still open: the car card is one big button yet holds the current-car mark of its own. A screen reader
+// reaches the inner control only by touch exploration.
+const KNOWN: readonly { state: string; rule: string }[] = [{ state: "my cars", rule: "nested-interactive" }];
 
 const known = (finding: Finding) => KNOWN.some((k) => k.state === finding.state && k.rule === finding.rule);
 

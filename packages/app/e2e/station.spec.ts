@@ -29,7 +29,9 @@ test("the station page lists the stations around the position, nearest first", a
 
   await expect(page.getByRole("heading", { name: "充电站" })).toBeVisible();
   await expect(stationCards(page).first()).toBeVisible();
-  const names = await stationCards(page).evaluateAll((cards) => cards.map((card) => card.getAttribute("aria-label")));
+  const names = await stationCards(page).evaluateAll((cards) =>
+    cards.map((card) => card.querySelector("button")?.getAttribute("aria-label")),
+  );
   expect(names.slice(0, 3)).toEqual(BEIJING_NEAREST_FIRST);
   expect(names.length).toBeGreaterThan(3);
   await expect(stationCards(page).first()).toContainText("北京市东城区王府井大街地下停车场B2层");
@@ -53,7 +55,10 @@ test("“导航” offers the two map apps, and cancelling leaves the list as it
 
   await expectRoute(page, "/charge_power_station");
   await expect(stationCards(page)).toHaveCount(before);
-  await expect(stationCards(page).nth(1)).toHaveAttribute("aria-label", BEIJING_NEAREST_FIRST[1] ?? "");
+  await expect(stationCards(page).nth(1).getByRole("button").first()).toHaveAttribute(
+    "aria-label",
+    BEIJING_NEAREST_FIRST[1] ?? "",
+  );
 });
 
 test("a station picked for a record names the record's station exactly", async ({ page }) => {

@@ -49,10 +49,7 @@ function CarLogo({ url }: { url: string | undefined }) {
 /** The compact check box of a row; it can only be ticked, like a radio button. */
 function CheckMark({ checked, onTap }: { checked: boolean; onTap: () => void }) {
   return (
-    // The card behind edits the car: a tap on the box must not reach it.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the input inside takes the keys
     <label
-      onClick={(event) => event.stopPropagation()}
       style={{
         position: "relative",
         flex: "none",
@@ -95,39 +92,55 @@ function CheckMark({ checked, onTap }: { checked: boolean; onTap: () => void }) 
   );
 }
 
-/** One car of the list: logo, name over model, and the current-car mark. */
+/**
+ * One car of the list: logo, name over model, and the current-car mark. The car itself (logo and texts) and the mark
+ * are sibling controls, so each is reachable on its own.
+ */
 export function _MyCarItem({ data, onEdit, onSelect }: MyCarItemProps) {
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the check box, which a <button> may not contain
     <div
-      role="button"
-      tabIndex={0}
       className="my-car-item"
       data-testid="my-car-item"
-      onClick={() => onEdit(undefined)}
-      onKeyDown={(event) => {
-        if (event.key === "Enter") onEdit(undefined);
-      }}
       style={{
         display: "flex",
         alignItems: "center",
-        gap: 12,
-        padding: "14px 8px 14px 16px",
+        gap: 4,
+        padding: "0 8px 0 0",
         marginBottom: 12,
         borderRadius: 8,
         background: AppColors.white,
-        cursor: "pointer",
       }}
     >
-      <CarLogo url={data.series_logo} />
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
-        <span style={{ ...R.style.text1.f16.bold, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {data.name ?? ""}
+      <button
+        type="button"
+        onClick={() => onEdit(undefined)}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          alignItems: "center",
+          gap: 12,
+          padding: "14px 0 14px 16px",
+          border: "none",
+          borderRadius: 8,
+          background: "transparent",
+          font: "inherit",
+          textAlign: "left",
+          cursor: "pointer",
+        }}
+      >
+        <CarLogo url={data.series_logo} />
+        <span style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 6 }}>
+          <span
+            style={{ ...R.style.text1.f16.bold, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}
+          >
+            {data.name ?? ""}
+          </span>
+          <span style={{ ...R.style.text2.f13, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
+            {data.model_name ?? ""}
+          </span>
         </span>
-        <span style={{ ...R.style.text2.f13, overflow: "hidden", textOverflow: "ellipsis", whiteSpace: "nowrap" }}>
-          {data.model_name ?? ""}
-        </span>
-      </div>
+      </button>
       <CheckMark
         checked={data.isCheck}
         onTap={() => {

@@ -1,5 +1,4 @@
 import { handleError } from "@zelvora/framework";
-import type { KeyboardEvent, MouseEvent } from "react";
 import type { SearchPoi } from "../../model/domain_model";
 import { R } from "../../resource/r";
 import { AmapUtil } from "../../utils/amap_util";
@@ -37,50 +36,49 @@ export interface StationItemProps {
   readonly onTap: (context: unknown, poi: SearchPoi) => void;
 }
 
-/** One station: a white card with its name and address; a tap picks it, "导航" hands it to a map app. */
+/**
+ * One station: a white card with its name and address; a tap picks it, "导航" hands it to a map app. The card holds two
+ * sibling buttons, the station itself and "导航", so each is reachable on its own.
+ */
 export function _StationItem({ poi, onTap }: StationItemProps) {
-  const pick = () => onTap(undefined, poi);
-  const onKeyDown = (event: KeyboardEvent) => {
-    if (event.target === event.currentTarget && (event.key === "Enter" || event.key === " ")) {
-      event.preventDefault();
-      pick();
-    }
-  };
-  const navigate = (event: MouseEvent) => {
-    event.stopPropagation();
+  const navigate = () => {
     _handleNavigate(poi).catch(handleError);
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds the "导航" button, and a button cannot hold another
     <div
-      role="button"
-      tabIndex={0}
       className="station-item"
-      aria-label={poi.name}
-      onClick={pick}
-      onKeyDown={onKeyDown}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 12,
-        padding: 16,
-        marginBottom: 12,
-        borderRadius: 8,
-        background: R.color.white,
-        cursor: "pointer",
-      }}
+      style={{ display: "flex", alignItems: "stretch", marginBottom: 12, borderRadius: 8, background: R.color.white }}
     >
-      <div style={{ flex: 1, minWidth: 0, display: "flex", flexDirection: "column", gap: 12 }}>
+      <button
+        type="button"
+        aria-label={poi.name}
+        onClick={() => onTap(undefined, poi)}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          gap: 12,
+          padding: 16,
+          border: "none",
+          borderRadius: 8,
+          background: "transparent",
+          font: "inherit",
+          textAlign: "left",
+          cursor: "pointer",
+        }}
+      >
         <span style={{ ...R.style.text1.f18.bold, overflowWrap: "anywhere" }}>{poi.name}</span>
         <span style={{ ...R.style.grey.f14, overflowWrap: "anywhere" }}>{addressLine(poi)}</span>
-      </div>
+      </button>
       <button
         type="button"
         onClick={navigate}
         style={{
           ...R.style.primary.f14.semi_bold,
           flex: "none",
-          padding: "8px 0 8px 8px",
+          alignSelf: "center",
+          padding: "8px 16px 8px 8px",
           border: "none",
           background: "transparent",
           cursor: "pointer",

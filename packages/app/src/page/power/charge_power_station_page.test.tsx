@@ -83,7 +83,12 @@ function open() {
   return { onSelected, closed: () => closed };
 }
 
-const card = (name: string) => screen.getByRole("button", { name });
+/** The card of the station `name`: the station's own button and its "导航" side by side. */
+const card = (name: string) => screen.getByRole("button", { name }).closest<HTMLElement>(".station-item") ?? fail(name);
+
+function fail(name: string): never {
+  throw new Error(`no card for ${name}`);
+}
 
 describe("addressLine", () => {
   it.each([
