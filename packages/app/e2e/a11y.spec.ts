@@ -15,19 +15,13 @@ import {
 import { accountWithCar, dailyBills, form, seedBills } from "./support/records";
 
 const RULES = {
-  // The palette (greys for secondary text, the brand blue on white) is the product's design, kept as specified; its
+  // The palette (greys for secondary text, the brand blue on white) is the product's design; its
   // contrast is a design decision and is not judged here.
   "color-contrast": { enabled: false },
   // Form and list rows are named by their title ("品牌", the station's name) while their value is shown beside it;
   // the name is the visible label, which is what a voice user says, so the mismatch axe reports is not one.
   "label-content-name-mismatch": { enabled: false },
 };
-
-// Known and still open: the car card is one big button yet holds the current-car mark of its own. A screen reader
-// reaches the inner control only by touch exploration.
-const KNOWN: readonly { state: string; rule: string }[] = [{ state: "my cars", rule: "nested-interactive" }];
-
-const known = (finding: Finding) => KNOWN.some((k) => k.state === finding.state && k.rule === finding.rule);
 
 /** Collects what each state shows; the test fails once, at its end, with every finding of every state. */
 function checker(page: Page) {
@@ -36,7 +30,7 @@ function checker(page: Page) {
     async check(state: string): Promise<void> {
       // Page slides and sheet entrances settle first, so that what is scanned is what the user is left with.
       await page.waitForTimeout(450);
-      findings.push(...(await scan(page, state, { rules: RULES })).filter((finding) => !known(finding)));
+      findings.push(...(await scan(page, state, { rules: RULES })));
     },
     expectNone(): void {
       expect(findings, report(findings)).toEqual([]);
