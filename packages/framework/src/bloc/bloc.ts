@@ -4,9 +4,8 @@ import type { BaseIO } from "./bloc_io/base_io";
 
 const RULE = "=============================================";
 
-/** A channel as a component's `disposeBag` holds it. */
-// biome-ignore lint/suspicious/noExplicitAny: a bag holds channels of every value type
-export type AnyIO = BaseIO<any>;
+/** A channel as a component's `disposeBag` holds it: only what disposal needs, so channels of every value type fit. */
+export type AnyIO = Pick<BaseIO<unknown>, "dispose" | "isClosed" | "semantics">;
 
 /** The base of every component: a log name and the closing banner. */
 export abstract class BLoC {
