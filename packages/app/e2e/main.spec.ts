@@ -1,20 +1,10 @@
 // The signed-in home: the main screen's two tabs, the settings page, log-out, and a second user after the first.
 import type { Page } from "@playwright/test";
+import { NEW_POWER_KEYS } from "../src/model/domain_model";
 import { expect, expectRoute, freshMobile, signIn, test } from "./support/fixtures";
 import { userWithFigures } from "./support/home";
 
-const FIGURES = [
-  "latest_consume",
-  "avg_consume",
-  "avg_mileage",
-  "avg_price",
-  "total_fee",
-  "total_price",
-  "total_parking_fee",
-  "fee_per_km",
-  "kwh_fee_per_km",
-  "fee_per_day",
-];
+const FIGURES = NEW_POWER_KEYS;
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 

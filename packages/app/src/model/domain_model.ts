@@ -5,5 +5,5 @@ export type { RecordInit } from "./init";
 export type { Json, JsonObject } from "./json";
 export { isJsonObject } from "./json";
 export { AmapLocationBean, PoiData, SearchPoi } from "./location";
-export { BillInfo, DetailOrderData, NewPower, OrderListData, Sum } from "./power";
+export { BillInfo, DetailOrderData, NEW_POWER_KEYS, NewPower, OrderListData, Sum } from "./power";
 export { Article, Language, LoggedInfo, SmsResponse, UserProfile } from "./user";

@@ -163,7 +163,8 @@ export class BillInfo {
   }
 }
 
-const NEW_POWER_KEYS = [
+/** The ten figures of a `NewPower` record, in the order the server sends them. */
+export const NEW_POWER_KEYS = [
   "latest_consume",
   "avg_consume",
   "avg_mileage",

@@ -4,7 +4,7 @@ import { gNavigatorKey } from "@zelvora/framework";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { TestServer } from "../../data_source/remote/http_test_server";
-import { NewPower } from "../../model/domain_model";
+import { NEW_POWER_KEYS, NewPower } from "../../model/domain_model";
 import { aCar, answer, requestsTo, settle, startSignedIn, topRouteName } from "../main/testing";
 import { type FigureKey, figureText } from "./figures";
 import { HomePage } from "./home_page";
@@ -21,18 +21,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const KEYS: FigureKey[] = [
-  "latest_consume",
-  "avg_consume",
-  "avg_mileage",
-  "avg_price",
-  "total_fee",
-  "total_price",
-  "total_parking_fee",
-  "fee_per_km",
-  "kwh_fee_per_km",
-  "fee_per_day",
-];
+const KEYS: readonly FigureKey[] = NEW_POWER_KEYS;
 
 const figures = () => Object.fromEntries(KEYS.map((key) => [key, screen.getByTestId(`figure-${key}`).textContent]));
 const allZero = Object.fromEntries(KEYS.map((key) => [key, "0.00"]));
