@@ -17,8 +17,18 @@ export function answer(server: TestServer, handlers: Handlers): void {
   server.reply = (request) => handlers[request.path.replace(/^\/api/, "")]?.(request) ?? { json: { data: {} } };
 }
 
+// Each start signs in with a token of its own, so that a request a previous test left in flight, which may reach the
+// shared server after the next test has begun, is not counted as the next test's.
+let signIns = 0;
+let currentToken = "";
+
+/** The requests to `path` that the application of the current test sent: none signed with an earlier test's token. */
 export const requestsTo = (server: TestServer, path: string) =>
-  server.requests.filter((request) => request.path === `/api${path}`);
+  server.requests.filter(
+    (request) =>
+      request.path === `/api${path}` &&
+      (request.headers.authorization === undefined || request.headers.authorization === `Bearer ${currentToken}`),
+  );
 
 export interface SignedInOptions {
   /** Stored as the current car before the application starts. */
@@ -30,7 +40,9 @@ export interface SignedInOptions {
 /** A data layer with a stored sign-in (and optionally a stored car), then the application's navigator from "/". */
 export async function startSignedIn(server: TestServer, options: SignedInOptions = {}): Promise<FakeDeviceServices> {
   const services = await startTestDataLayer({ baseURL: server.baseURL });
-  await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "token-1" }));
+  signIns += 1;
+  currentToken = `token-${signIns}`;
+  await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: currentToken }));
   if (options.car !== undefined) await DataSource.local.saveCurrentCar(options.car);
   if (options.carInMemory !== undefined) CarBLoC.instance.currentCar.add(options.carInMemory);
   toastStore.dismiss();
