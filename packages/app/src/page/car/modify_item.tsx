@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AppColors } from "../../resource/colors";
-import { Drawables, srcSetOf } from "../../resource/drawables";
 import { R } from "../../resource/r";
+import { ForwardArrow } from "../../widget/forward_arrow";
 
 const ROW_HEIGHT = 56;
 
@@ -64,14 +64,7 @@ export function _ModifyItem({ title, value, onTap }: ModifyItemProps) {
         >
           {value}
         </span>
-        <img
-          src={Drawables.mine_arrow}
-          srcSet={srcSetOf(Drawables.mine_arrow)}
-          alt=""
-          width={9}
-          height={15}
-          style={{ flex: "none", marginLeft: 8 }}
-        />
+        <ForwardArrow />
       </FormRow>
     </button>
   );

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { Drawables, srcSetOf } from "../../resource/drawables";
 import { R } from "../../resource/r";
+import { ForwardArrow } from "../../widget/forward_arrow";
 
 const ROW_BUTTON = {
   display: "flex",
@@ -53,14 +53,7 @@ export function _EditProfileItem({ title, value, onTap }: EditProfileItemProps) 
       >
         {value}
       </span>
-      <img
-        src={Drawables.mine_arrow}
-        srcSet={srcSetOf(Drawables.mine_arrow)}
-        width={16}
-        height={16}
-        alt=""
-        style={{ marginLeft: 8, flex: "none" }}
-      />
+      <ForwardArrow width={16} height={16} />
     </ProfileRow>
   );
 }

@@ -1,6 +1,7 @@
 import { useBLoC } from "@zelvora/framework";
 import { MineBLoC } from "../../bloc/local/mine_bloc";
 import { R, srcSetOf } from "../../resource/r";
+import { ForwardArrow } from "../../widget/forward_arrow";
 import { MyCarPage } from "../car/my_car_page";
 import { ContentPage } from "../content/content_page";
 import { withTabSingleton } from "../main/tab_singleton";
@@ -35,7 +36,7 @@ function _MineItem({ icon, title, onTap }: MineItemProps) {
     >
       <img src={icon} srcSet={srcSetOf(icon)} width={20} height={20} alt="" />
       <span style={{ ...R.style.text1.f15, flex: 1, marginLeft: 12 }}>{title}</span>
-      <img src={R.drawable.mine_arrow} srcSet={srcSetOf(R.drawable.mine_arrow)} width={9} height={15} alt="" />
+      <ForwardArrow />
     </button>
   );
 }

@@ -1,9 +1,10 @@
 import { handleError, loading, useBLoC } from "@zelvora/framework";
 import { SettingBLoC } from "../../bloc/local/setting_bloc";
 import { DataSource } from "../../data_source/data_source";
-import { R, srcSetOf } from "../../resource/r";
+import { R } from "../../resource/r";
 import { launch } from "../../utils/functions";
 import { showConfirmDialog } from "../../widget/confirm_dialog";
+import { ForwardArrow } from "../../widget/forward_arrow";
 import { Scaffold } from "../../widget/scaffold";
 import { PrimaryStadiumButton } from "../../widget/stadium_button";
 import { EditProfilePage } from "./edit_profile_page";
@@ -39,16 +40,7 @@ function _SettingItem({ title, value, showArrow, onTap }: SettingItemProps) {
     >
       <span style={{ ...R.style.text1.f15, flex: 1 }}>{title}</span>
       <span style={R.style.text2.f14}>{value}</span>
-      {showArrow && (
-        <img
-          src={R.drawable.mine_arrow}
-          srcSet={srcSetOf(R.drawable.mine_arrow)}
-          width={9}
-          height={15}
-          alt=""
-          style={{ marginLeft: 8 }}
-        />
-      )}
+      {showArrow && <ForwardArrow />}
     </button>
   );
 }

@@ -2,6 +2,7 @@ import type { OptionalIO } from "@zelvora/framework";
 import { type ReactNode, useEffect, useState } from "react";
 import { Drawables, srcSetOf } from "../../resource/drawables";
 import { R } from "../../resource/r";
+import { ForwardArrow } from "../../widget/forward_arrow";
 import { PowerRadioOption } from "../../widget/power_radio_option";
 
 // The rows of the record form: a label at the left, then a value to choose, a field to fill in or two options.
@@ -33,19 +34,6 @@ function Label({ text, required }: { text: string; required?: boolean }) {
         />
       ) : null}
     </span>
-  );
-}
-
-function Arrow() {
-  return (
-    <img
-      src={Drawables.mine_arrow}
-      srcSet={srcSetOf(Drawables.mine_arrow)}
-      width={9}
-      height={15}
-      alt=""
-      style={{ marginLeft: 8, flex: "none" }}
-    />
   );
 }
 
@@ -85,7 +73,7 @@ export function _ChoiceItem({ label, required, value, placeholder, onTap, testId
       >
         {shown ? value : placeholder}
       </span>
-      <Arrow />
+      <ForwardArrow />
     </button>
   );
 }
