@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { AppColors } from "../../resource/colors";
 import { R } from "../../resource/r";
-import { ForwardArrow } from "../../widget/forward_arrow";
+import { ForwardArrow } from "../../widget/list_row";
 
 const ROW_HEIGHT = 56;
 

@@ -1,19 +1,6 @@
 import type { ReactNode } from "react";
 import { R } from "../../resource/r";
-import { ForwardArrow } from "../../widget/forward_arrow";
-
-const ROW_BUTTON = {
-  display: "flex",
-  alignItems: "center",
-  width: "100%",
-  padding: 0,
-  border: "none",
-  borderBottom: `0.5px solid ${R.color.line}`,
-  background: "transparent",
-  font: "inherit",
-  textAlign: "left",
-  cursor: "pointer",
-} as const;
+import { ForwardArrow, LIST_ROW_BUTTON } from "../../widget/list_row";
 
 /** A tappable row of the profile page: content at both ends and a thin line below. */
 export function ProfileRow({
@@ -28,7 +15,7 @@ export function ProfileRow({
   children: ReactNode;
 }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={{ ...ROW_BUTTON, height }}>
+    <button type="button" aria-label={label} onClick={onTap} style={{ ...LIST_ROW_BUTTON, height }}>
       <span style={{ ...R.style.text1.f15, flex: "none" }}>{label}</span>
       <span style={{ flex: 1, minWidth: 0, display: "flex", justifyContent: "flex-end", alignItems: "center" }}>
         {children}

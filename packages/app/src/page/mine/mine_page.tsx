@@ -1,7 +1,7 @@
 import { useBLoC } from "@zelvora/framework";
 import { MineBLoC } from "../../bloc/local/mine_bloc";
 import { R, srcSetOf } from "../../resource/r";
-import { ForwardArrow } from "../../widget/forward_arrow";
+import { ForwardArrow, LIST_ROW_BUTTON } from "../../widget/list_row";
 import { MyCarPage } from "../car/my_car_page";
 import { ContentPage } from "../content/content_page";
 import { withTabSingleton } from "../main/tab_singleton";
@@ -16,24 +16,7 @@ interface MineItemProps {
 /** One entry of the profile card: icon, title and arrow, with a thin line below; the whole row is tappable. */
 function _MineItem({ icon, title, onTap }: MineItemProps) {
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
-        height: 70,
-        padding: 0,
-        border: "none",
-        borderBottom: `0.5px solid ${R.color.line}`,
-        background: "transparent",
-        font: "inherit",
-        cursor: "pointer",
-        textAlign: "left",
-        WebkitTapHighlightColor: "transparent",
-      }}
-    >
+    <button type="button" onClick={onTap} style={{ ...LIST_ROW_BUTTON, height: 70 }}>
       <img src={icon} srcSet={srcSetOf(icon)} width={20} height={20} alt="" />
       <span style={{ ...R.style.text1.f15, flex: 1, marginLeft: 12 }}>{title}</span>
       <ForwardArrow />

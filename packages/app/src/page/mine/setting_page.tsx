@@ -4,7 +4,7 @@ import { DataSource } from "../../data_source/data_source";
 import { R } from "../../resource/r";
 import { launch } from "../../utils/functions";
 import { showConfirmDialog } from "../../widget/confirm_dialog";
-import { ForwardArrow } from "../../widget/forward_arrow";
+import { ForwardArrow, LIST_ROW_BUTTON } from "../../widget/list_row";
 import { Scaffold } from "../../widget/scaffold";
 import { PrimaryStadiumButton } from "../../widget/stadium_button";
 import { EditProfilePage } from "./edit_profile_page";
@@ -23,19 +23,9 @@ function _SettingItem({ title, value, showArrow, onTap }: SettingItemProps) {
       type="button"
       onClick={onTap}
       style={{
-        display: "flex",
-        alignItems: "center",
-        width: "100%",
+        ...LIST_ROW_BUTTON,
         height: 70,
         flex: "none",
-        padding: 0,
-        border: "none",
-        borderBottom: `0.5px solid ${R.color.line}`,
-        background: "transparent",
-        font: "inherit",
-        cursor: "pointer",
-        textAlign: "left",
-        WebkitTapHighlightColor: "transparent",
       }}
     >
       <span style={{ ...R.style.text1.f15, flex: 1 }}>{title}</span>

@@ -2,7 +2,7 @@ import type { OptionalIO } from "@zelvora/framework";
 import { type ReactNode, useEffect, useState } from "react";
 import { Drawables, srcSetOf } from "../../resource/drawables";
 import { R } from "../../resource/r";
-import { ForwardArrow } from "../../widget/forward_arrow";
+import { ForwardArrow } from "../../widget/list_row";
 import { PowerRadioOption } from "../../widget/power_radio_option";
 
 // The rows of the record form: a label at the left, then a value to choose, a field to fill in or two options.

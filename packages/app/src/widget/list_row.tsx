@@ -1,3 +1,4 @@
+import type { CSSProperties } from "react";
 import { srcSetOf } from "../resource/drawables";
 import { R } from "../resource/r";
 
@@ -14,3 +15,18 @@ export function ForwardArrow({ width = 9, height = 15 }: { width?: number; heigh
     />
   );
 }
+
+/** A list row drawn as a plain button: content in a row, a thin line below; callers add the height. */
+export const LIST_ROW_BUTTON: CSSProperties = {
+  display: "flex",
+  alignItems: "center",
+  width: "100%",
+  padding: 0,
+  border: "none",
+  borderBottom: `0.5px solid ${R.color.line}`,
+  background: "transparent",
+  font: "inherit",
+  textAlign: "left",
+  cursor: "pointer",
+  WebkitTapHighlightColor: "transparent",
+};
