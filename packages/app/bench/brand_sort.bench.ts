@@ -3,6 +3,7 @@
 import { performance } from "node:perf_hooks";
 import { CarModel } from "../src/model/domain_model";
 import { preparePinyin, sortBrands } from "../src/utils/sort_utils";
+import { Goals } from "./support/goals";
 
 const GOAL_MS = 20;
 const ROUNDS = 30;
@@ -82,9 +83,9 @@ const samples = Array.from({ length: ROUNDS }, () => {
 const median = samples[Math.floor(samples.length / 2)] ?? Number.NaN;
 const worst = samples.at(-1) ?? Number.NaN;
 
-console.log(`dictionaries built during the first fetch: ${prepare.toFixed(1)} ms`);
-console.log(`brand list of 500: first opening ${first.toFixed(1)} ms`);
-console.log(
-  `brand list of 500: later openings median ${median.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (${ROUNDS} rounds)`,
-);
-console.log(median < GOAL_MS ? `within the ${GOAL_MS} ms goal` : `OVER the ${GOAL_MS} ms goal`);
+const goals = new Goals(`Brand picker list of 500 (${ROUNDS} rounds)`);
+goals.note("dictionaries built during the first fetch", prepare, "ms");
+goals.note("first opening", first, "ms");
+goals.atMost("later openings, median", median, GOAL_MS, "ms");
+goals.note("later openings, worst", worst, "ms");
+goals.finish();

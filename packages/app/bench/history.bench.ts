@@ -1,302 +1,275 @@
-// The charge history in a real browser with 5,000 records, loaded page by page as a user scrolling into the end
-// would, then scrolled from the top to the bottom. Reports the time from the first reply to the first rows drawn,
-// the longest frame while scrolling and the JavaScript heap as the rows grow.
-// Goals: first rows within 300 ms of the reply, no frame over 50 ms, heap under 50 MB at 5,000 rows and growing
-// roughly in line with the rows.
-//
-// The app runs against the reference server (sign-in, car, home figures); the history pages themselves are answered
-// by the browser from generated records, so that the numbers measure the app and not the seeding of 5,000 records.
-import { mkdtemp, rm } from "node:fs/promises";
-import os from "node:os";
-import path from "node:path";
-import { request as apiRequest, type BrowserContext, chromium, type Page } from "@playwright/test";
-import { findChromium } from "../e2e/support/chromium.mjs";
-import { buildApp, startServer } from "../e2e/support/system";
+// The charge history on a phone: a car with 5,000 records seeded through the API, the production build served by the
+// reference server, whose `/bill/index` answers every page. Reports the time from the first reply to the first rows
+// drawn, the JS heap with every row loaded, and the frames and long tasks while the list is scrolled fast with real
+// input (mouse wheel, then a touch drag) at 4x CPU, and the same at 1x for comparison.
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { chromium } from "playwright-core";
+import { type Charge, homeFigure, seedCharges, signInThroughUI, userWithCar } from "./support/account";
+import { Goals, runBench } from "./support/goals";
+import { CPU_SLOWDOWN, phoneContext } from "./support/phone";
+import { chromiumFlags, chromiumPath, startStack, writeResult } from "./support/stack";
 
-const TOTAL = 5_000;
-const PER_PAGE = 20;
-const HEAP_STEPS = [1_000, 2_000, 3_000, 4_000, 5_000];
-/** Pixels scrolled per frame: 12,000 px a second at 60 frames, a fast fling held all the way down. */
-const SCROLL_STEP = 200;
-const GOALS = { firstRowsMs: 300, longestFrameMs: 50, heapMb: 50 };
+const TOTAL = Number(process.env.HISTORY_RECORDS ?? 5_000);
+const HEAP_STEPS = [1_000, 2_000, 3_000, 4_000, 5_000].filter((rows) => rows <= TOTAL);
+/** A fast fling held down the list: 12,000 px a second. */
+const SCROLL_SPEED = 12_000;
+/** How far each measured scroll goes: about 200 open cards. */
+const SCROLL_DISTANCE = 36_000;
+const GOALS = { firstRowsMs: 300, longestFrameMs: 50, longTaskMs: 50, heapMb: 50 };
 
-interface Envelope<T> {
-  error?: unknown;
-  data?: T;
-}
-
-function record(index: number) {
-  // Newest first, one charge a day, 120 km apart.
-  const day = new Date(Date.UTC(2024, 0, 1) - index * 86_400_000);
-  const missed = index % 7 === 3;
-  return {
-    id: String(TOTAL - index),
-    charge_time: `${day.toISOString().slice(0, 10)} 08:00`,
-    current_mileage: String(600_000 - index * 120),
-    kwh: "18.5",
-    price: "22.20",
-    parking_fee: "0",
-    charge_site: index % 3 === 0 ? "国贸充电站" : "",
-    charge_type: index % 2 === 0 ? "1" : "0",
-    is_recorded_last: missed ? "0" : "1",
-    yuan_per_kwh: "1.20",
-    can_calc: missed ? "0" : "1",
-    driver_mileage: missed ? "0" : "120",
-    yuan_per_km: missed ? "0" : "0.19",
-    kwh_per_hund_km: missed ? "0" : "15.42",
-  };
-}
-
-function historyPage(page: number) {
-  const start = (page - 1) * PER_PAGE;
-  const list = [];
-  for (let index = start; index < Math.min(TOTAL, start + PER_PAGE); index += 1) list.push(record(index));
-  return {
-    error: null,
-    message: "",
-    data: {
-      sum: { price: "111000.00", kwh: "92500.00", kwh_per_hund_km: "15.42", mileage: "599880.00" },
-      page: {
-        current_page: String(page),
-        last_page: String(TOTAL / PER_PAGE),
-        per_page: String(PER_PAGE),
-        total: String(TOTAL),
-      },
-      list,
-    },
-  };
-}
-
-async function call<T>(baseURL: string, apiPath: string, body: object, token?: string): Promise<T> {
-  const context = await apiRequest.newContext({ baseURL });
-  try {
-    const reply = await context.post(`/api${apiPath}`, {
-      data: body,
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-    });
-    const envelope = (await reply.json()) as Envelope<T>;
-    if (envelope.error) throw new Error(`${apiPath}: ${JSON.stringify(envelope.error)}`);
-    return envelope.data as T;
-  } finally {
-    await context.dispose();
-  }
-}
-
-/** The last code sent to the number, once it differs from `notBefore`. */
-async function smsCode(baseURL: string, mobile: string, notBefore?: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt += 1) {
-    const reply = await fetch(`${baseURL}/api/dev/sms/latest?mobile=${mobile}`);
-    const body = (await reply.json()) as Envelope<{ code?: string }>;
-    if (body.data?.code && body.data.code !== notBefore) return body.data.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error("no SMS code arrived");
-}
-
-async function signIn(page: Page, baseURL: string, mobile: string, usedCode: string): Promise<void> {
-  await page.goto("/");
-  const agreement = page.getByRole("dialog", { name: "服务协议和隐私政策" });
-  await agreement.getByRole("button", { name: "同意并继续" }).click();
-  const box = page.getByRole("checkbox", { name: "同意协议" });
-  if (!(await box.isChecked())) await box.click();
-  await page.getByPlaceholder("请输入手机号").fill(mobile);
-  await page.getByRole("button", { name: "下一步" }).click();
-  await page.getByLabel("验证码").pressSequentially(await smsCode(baseURL, mobile, usedCode));
-  await page.getByTestId("home-car-name").waitFor();
+/** Oldest first, one charge a day, 120 km apart; every seventh misses the one before it. */
+function charges(): Charge[] {
+  const start = Date.UTC(2010, 0, 1);
+  return Array.from({ length: TOTAL }, (_, index) => {
+    const day = new Date(start + index * 86_400_000).toISOString().slice(0, 10);
+    return {
+      time: `${day} 08:00`,
+      mileage: String(1_000 + index * 120),
+      kwh: "18.5",
+      price: "22.20",
+      site: index % 3 === 0 ? "国贸充电站" : "",
+      fast: index % 2 === 0,
+    };
+  });
 }
 
 /** The heap after a full collection, in MB. */
-async function heapMb(context: BrowserContext, page: Page): Promise<number> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send("HeapProfiler.collectGarbage");
-  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
-  await cdp.detach();
+async function heapMb(session: CDPSession): Promise<number> {
+  await session.send("HeapProfiler.collectGarbage");
+  const usage = (await session.send("Runtime.getHeapUsage")) as { usedSize: number };
   return usage.usedSize / 1024 / 1024;
 }
 
-const count = (page: Page) => page.getByTestId("history-list").evaluate((element) => Number(element.dataset.count));
+const list = (page: Page) => page.getByTestId("history-list");
+const count = (page: Page) => list(page).evaluate((element) => Number((element as HTMLElement).dataset.count));
 
-/** Flings to the end again and again (which asks for the next page) until `rows` records are loaded. */
+/** Setting up, not measured: jumps to the end again and again (which asks for the next page) until `rows` are loaded. */
 async function loadUntil(page: Page, rows: number): Promise<void> {
-  const scroller = page.getByTestId("history-list").locator(".refresh-list-scroll");
+  const scroller = list(page).locator(".refresh-list-scroll");
   let loaded = await count(page);
   let stalledSince = Date.now();
   while (loaded < rows) {
     await scroller.evaluate((element) => {
       element.scrollTop = element.scrollHeight;
     });
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(30);
     const now = await count(page);
     if (now > loaded) {
       loaded = now;
       stalledSince = Date.now();
-    } else if (Date.now() - stalledSince > 10_000) {
+    } else if (Date.now() - stalledSince > 20_000) {
       throw new Error(`loading stalled at ${loaded} rows`);
     }
   }
 }
 
 interface ScrollReport {
-  frames: number;
-  longest: number;
-  p95: number;
-  over50: number;
-  longTasks: number;
-  /** Scroll offsets at which a frame took over 50 ms. */
-  slowAt: number[];
+  readonly frames: number;
+  readonly longest: number;
+  readonly p95: number;
+  readonly over50: number;
+  readonly longTasks: number;
+  readonly longestTask: number;
+  readonly scrolled: number;
 }
 
-// Runs in the page as plain source: the bundler that runs this file would otherwise wrap named inner functions in
-// a helper the page does not have.
-const SCROLL_THROUGH = `(step) => new Promise((resolve) => {
+// Runs in the page as plain source: the bundler that runs this file would otherwise wrap named inner functions in a
+// helper the page does not have.
+const START_WATCH = `(() => {
   const element = document.querySelector("[data-testid=history-list] .refresh-list-scroll");
-  let longTasks = 0;
-  const observer = new PerformanceObserver((list) => {
-    longTasks += list.getEntries().filter((entry) => entry.duration > 50).length;
+  const watch = { frames: [], tasks: [], from: element.scrollTop, done: false };
+  window.__watch = watch;
+  watch.observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.tasks.push(entry.duration);
   });
-  observer.observe({ type: "longtask", buffered: false });
-  element.scrollTop = 0;
-  const frames = [];
-  const slow = [];
-  let last = 0;
-  function tick(now) {
-    frames.push(now - last);
-    if (now - last > 50 && frames.length > 1) slow.push(Math.round(element.scrollTop));
+  watch.observer.observe({ type: "longtask", buffered: false });
+  let last = performance.now();
+  const tick = (now) => {
+    watch.frames.push(now - last);
     last = now;
-    if (element.scrollTop + element.clientHeight >= element.scrollHeight - 1) {
-      observer.disconnect();
-      const sorted = frames.slice(1).sort((a, b) => a - b);
-      resolve({
-        frames: sorted.length,
-        longest: sorted[sorted.length - 1] ?? 0,
-        p95: sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-        over50: sorted.filter((frame) => frame > 50).length,
-        longTasks,
-        slowAt: slow,
-      });
-      return;
-    }
-    element.scrollTop += step;
-    requestAnimationFrame(tick);
-  }
-  requestAnimationFrame((now) => {
-    last = now;
-    requestAnimationFrame(tick);
-  });
-})`;
+    if (!watch.done) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})()`;
 
-/** Scrolls from the top to the bottom, one step per frame, and measures every frame. */
-async function scrollThrough(page: Page): Promise<ScrollReport> {
-  return page.evaluate(`(${SCROLL_THROUGH})(${SCROLL_STEP})`) as Promise<ScrollReport>;
+const STOP_WATCH = `(() => {
+  const watch = window.__watch;
+  watch.done = true;
+  watch.observer.disconnect();
+  const element = document.querySelector("[data-testid=history-list] .refresh-list-scroll");
+  const frames = watch.frames.slice(1).sort((a, b) => a - b);
+  return {
+    frames: frames.length,
+    longest: frames[frames.length - 1] ?? 0,
+    p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
+    over50: frames.filter((frame) => frame > 50).length,
+    longTasks: watch.tasks.filter((duration) => duration > 50).length,
+    longestTask: Math.max(0, ...watch.tasks),
+    scrolled: Math.round(element.scrollTop - watch.from),
+  };
+})()`;
+
+/** Finger strokes up the list, each a quick drag of most of its height, until `SCROLL_DISTANCE` is covered. */
+async function touchStrokes(session: CDPSession, x: number, top: number, height: number): Promise<void> {
+  const stroke = Math.round(height * 0.7);
+  const moves = 12;
+  for (let covered = 0; covered < SCROLL_DISTANCE; covered += stroke) {
+    let y = Math.round(top + height * 0.85);
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let move = 0; move < moves; move += 1) {
+      y -= Math.round(stroke / moves);
+      await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+    }
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  }
 }
 
-const mark = (ok: boolean) => (ok ? "✓" : "✗");
+/**
+ * Scrolls the list down by about `SCROLL_DISTANCE` with real input, measuring every frame: mouse-wheel ticks at
+ * `SCROLL_SPEED` (`Input.synthesizeScrollGesture`), or finger strokes (`Input.dispatchTouchEvent`, which Chromium turns
+ * into its own scroll gestures; a synthesized touch gesture does not scroll in headless Chromium).
+ */
+async function scrollWith(page: Page, session: CDPSession, source: "mouse" | "touch"): Promise<ScrollReport> {
+  const box = await list(page).boundingBox();
+  if (box === null) throw new Error("the history list is not on screen");
+  const x = Math.round(box.x + box.width / 2);
+  await page.evaluate(START_WATCH);
+  if (source === "touch") {
+    await touchStrokes(session, x, box.y, box.height);
+  } else {
+    await session.send("Input.synthesizeScrollGesture", {
+      x,
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -SCROLL_DISTANCE,
+      speed: SCROLL_SPEED,
+      gestureSourceType: "mouse",
+    });
+  }
+  return (await page.evaluate(STOP_WATCH)) as ScrollReport;
+}
+
+async function toScrollTop(page: Page, top: number): Promise<void> {
+  await list(page)
+    .locator(".refresh-list-scroll")
+    .evaluate((element, value) => {
+      element.scrollTop = value;
+    }, top);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+}
+
+/** Marks, in the page's clock, the first `/bill/index` reply and the frame that first draws a row. */
+async function watchFirstRows(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const marks = window as unknown as { __reply?: number; __firstRow?: number };
+    const open = XMLHttpRequest.prototype.open;
+    XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
+      if (String(args[1]).includes("/bill/index")) {
+        this.addEventListener("load", () => {
+          marks.__reply ??= performance.now();
+        });
+      }
+      return open.apply(this, args);
+    } as typeof open;
+    const observer = new MutationObserver(() => {
+      if (document.querySelector("[data-testid=history-item]") === null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        marks.__firstRow = performance.now();
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+async function openHistory(page: Page): Promise<number> {
+  await watchFirstRows(page);
+  await page.getByText("详单", { exact: true }).click();
+  await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, {
+    timeout: 60_000,
+  });
+  return page.evaluate(() => {
+    const marks = window as unknown as { __reply: number; __firstRow: number };
+    return marks.__firstRow - marks.__reply;
+  });
+}
 
 async function main(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) {
-    console.log("history benchmark skipped: no Chromium found (set CHROMIUM_PATH)");
-    return;
-  }
-  const distDir = await mkdtemp(path.join(os.tmpdir(), "zelvora-bench-app-"));
-  await buildApp(distDir);
-  const server = await startServer(distDir);
-  const browser = await chromium.launch({ executablePath, args: ["--headless", "--disable-gpu", "--no-first-run"] });
+  const stack = await startStack();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
+  let context: BrowserContext | undefined;
   try {
-    const mobile = `139${String(Date.now() % 100_000_000).padStart(8, "0")}`;
-    await call(server.baseURL, "/sms/login", { mobile, country_code: "+86" });
-    const code = await smsCode(server.baseURL, mobile);
-    const login = await call<{ access_token: string }>(server.baseURL, "/auth/login", {
-      mobile,
-      code,
-      country_code: "+86",
-    });
-    await call(server.baseURL, "/user-car/edit", { name: "基准车" }, login.access_token);
-    // The server holds a second code for the same number back for a while.
+    const seedStart = Date.now();
+    const user = await userWithCar(stack.baseURL, "基准车");
+    await seedCharges(stack.baseURL, user.token, user.carId, charges(), 8);
+    const figure = await homeFigure(stack.baseURL, user.token, user.carId);
+    console.log(`seeded ${TOTAL} records through the API in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+    // The server holds a second code for the same number back for a moment.
     await new Promise((resolve) => setTimeout(resolve, 1_100));
 
-    const context = await browser.newContext({
-      baseURL: server.baseURL,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-      timezoneId: "Asia/Shanghai",
-    });
+    context = await phoneContext(browser, stack.baseURL);
     const page = await context.newPage();
-    await page.route("**/api/bill/index?**", (route) => {
-      const asked = Number(new URL(route.request().url()).searchParams.get("page") ?? "1");
-      return route.fulfill({ json: historyPage(asked) });
-    });
-    await signIn(page, server.baseURL, mobile, code);
+    const session = await context.newCDPSession(page);
+    await page.goto("/");
+    await signInThroughUI(page, stack.baseURL, { mobile: user.mobile, figure });
 
-    // The moment the first reply arrives and the moment its first row is on screen, both in the page's clock.
-    await page.evaluate(() => {
-      const marks = window as unknown as { __reply?: number; __firstRow?: number };
-      const open = XMLHttpRequest.prototype.open;
-      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest, ...args: Parameters<typeof open>) {
-        if (String(args[1]).includes("/bill/index")) {
-          this.addEventListener("load", () => {
-            marks.__reply ??= performance.now();
-          });
-        }
-        return open.apply(this, args);
-      } as typeof open;
-      const observer = new MutationObserver(() => {
-        if (document.querySelector("[data-testid=history-item]") === null) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          marks.__firstRow = performance.now();
-        });
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    });
-    await page.getByText("详单", { exact: true }).click();
-    await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined);
-    const firstRows = await page.evaluate(() => {
-      const marks = window as unknown as { __reply: number; __firstRow: number };
-      return marks.__firstRow - marks.__reply;
-    });
-    const heaps: [number, number][] = [[PER_PAGE, await heapMb(context, page)]];
+    await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const firstRows = await openHistory(page);
+    await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
+    const heaps: [number, number][] = [[await count(page), await heapMb(session)]];
     const loadStart = Date.now();
     for (const rows of HEAP_STEPS) {
       await loadUntil(page, rows);
-      heaps.push([rows, await heapMb(context, page)]);
+      heaps.push([rows, await heapMb(session)]);
     }
     const loadSeconds = (Date.now() - loadStart) / 1000;
-    const scroll = await scrollThrough(page);
 
-    const atEnd = heaps.at(-1)?.[1] ?? 0;
-    const perThousand = heaps.slice(1).map(([rows, mb], i) => {
-      const [previousRows, previousMb] = heaps[i] ?? [0, 0];
-      return ((mb - previousMb) / (rows - previousRows)) * 1000;
-    });
-    console.log(`history of ${TOTAL} records, ${TOTAL / PER_PAGE} pages loaded in ${loadSeconds.toFixed(1)} s`);
-    console.log(
-      `${mark(firstRows <= GOALS.firstRowsMs)} first rows ${firstRows.toFixed(0)} ms after the reply (goal ${GOALS.firstRowsMs} ms)`,
+    const scrolls: Record<string, ScrollReport> = {};
+    for (const cpu of [CPU_SLOWDOWN, 1]) {
+      await session.send("Emulation.setCPUThrottlingRate", { rate: cpu });
+      for (const source of ["mouse", "touch"] as const) {
+        // Each pass starts from a different part of the list: rows it has not drawn yet.
+        const index = Object.keys(scrolls).length;
+        await toScrollTop(page, 20_000 + index * (SCROLL_DISTANCE + 20_000));
+        scrolls[`${source === "mouse" ? "wheel" : "touch"}, ${cpu}x CPU`] = await scrollWith(page, session, source);
+      }
+    }
+    await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+
+    const goals = new Goals(
+      `History of ${TOTAL} records from the server (${TOTAL / 20} pages loaded in ${loadSeconds.toFixed(1)} s)`,
     );
-    console.log(
-      `${mark(scroll.longest <= GOALS.longestFrameMs)} longest frame while scrolling ${scroll.longest.toFixed(1)} ms ` +
-        `(p95 ${scroll.p95.toFixed(1)} ms, ${scroll.over50} of ${scroll.frames} frames over 50 ms, ` +
-        `${scroll.longTasks} long tasks; goal ${GOALS.longestFrameMs} ms)` +
-        (scroll.slowAt.length > 0 ? `; slow at ${scroll.slowAt.join(", ")} px` : ""),
-    );
-    console.log(
-      `${mark(atEnd <= GOALS.heapMb)} JS heap ${atEnd.toFixed(1)} MB at ${TOTAL} rows (goal ${GOALS.heapMb} MB)`,
-    );
-    for (const [rows, mb] of heaps) console.log(`    ${String(rows).padStart(5)} rows  ${mb.toFixed(1)} MB`);
-    console.log(`    growth per 1,000 rows: ${perThousand.map((mb) => mb.toFixed(2)).join(", ")} MB`);
-    await context.close();
+    goals.atMost(`first rows after the reply, ${CPU_SLOWDOWN}x CPU`, firstRows, GOALS.firstRowsMs, "ms");
+    const atEnd = heaps.at(-1)?.[1] ?? Number.NaN;
+    goals.atMost(`JS heap at ${heaps.at(-1)?.[0] ?? 0} rows`, atEnd, GOALS.heapMb, "MB");
+    for (const [name, report] of Object.entries(scrolls)) {
+      const measured = name.endsWith(`${CPU_SLOWDOWN}x CPU`);
+      if (measured) {
+        goals.atMost(`${name}: longest frame`, report.longest, GOALS.longestFrameMs, "ms");
+        goals.atMost(`${name}: long tasks over ${GOALS.longTaskMs} ms`, report.longTasks, 0);
+      } else {
+        goals.note(`${name}: longest frame`, report.longest, "ms");
+        goals.note(`${name}: long tasks over ${GOALS.longTaskMs} ms`, report.longTasks);
+      }
+      goals.note(`${name}: frames over 50 ms`, report.over50);
+      goals.note(`${name}: p95 frame`, report.p95, "ms");
+      goals.note(`${name}: longest task`, report.longestTask, "ms");
+      goals.holds(
+        `${name}: the input scrolled the list`,
+        report.scrolled > SCROLL_DISTANCE / 2,
+        `${report.scrolled} px`,
+      );
+    }
+    goals.finish();
+    const heapLines = heaps.map(([rows, mb]) => `    ${String(rows).padStart(5)} rows  ${mb.toFixed(1)} MB`);
+    console.log(heapLines.join("\n"));
+    await writeResult("history.txt", `${goals.text()}\n${heapLines.join("\n")}\n`);
+    await writeResult("history.json", `${JSON.stringify({ firstRows, heaps, scrolls }, null, 2)}\n`);
   } finally {
+    await context?.close();
     await browser.close();
-    await server.stop();
-    await rm(distDir, { recursive: true, force: true });
+    await stack.stop();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

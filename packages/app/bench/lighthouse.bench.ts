@@ -2,7 +2,9 @@
 // 4x slower CPU), on the system's Chromium. Median score of a few runs, since single runs vary by a few points.
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromiumFlags, chromiumPath, median, startStack, table, writeResult } from "./support/stack";
+import { Goals, runBench } from "./support/goals";
+import { chromiumFlags, chromiumPath, startStack, writeResult } from "./support/stack";
+import { median } from "./support/table";
 
 const RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const SCORE_GOAL = 95;
@@ -49,22 +51,12 @@ async function main(): Promise<void> {
     const score = median(runs.map((run) => run.score));
     // The report of the run nearest the median is the one kept.
     const kept = runs.reduce((best, run) => (Math.abs(run.score - score) < Math.abs(best.score - score) ? run : best));
-    const rows = [
-      {
-        measure: "Lighthouse mobile performance, sign-in page",
-        value: String(score),
-        goal: `>= ${SCORE_GOAL}`,
-        met: score >= SCORE_GOAL,
-      },
-      ...METRICS.map((id) => ({ measure: `  ${id}`, value: kept.metrics[id] ?? "?", goal: "" })),
-    ];
-    const report = [
-      `Lighthouse ${RUNS} runs (scores ${runs.map((run) => run.score).join(", ")}), median:`,
-      table(rows),
-    ].join("\n");
-    console.log(report);
+    const goals = new Goals(`Lighthouse ${RUNS} runs (scores ${runs.map((run) => run.score).join(", ")}), median:`);
+    goals.atLeast("Lighthouse mobile performance, sign-in page", score, SCORE_GOAL);
+    for (const id of METRICS) console.log(`  ${id}: ${kept.metrics[id] ?? "?"}`);
+    goals.finish();
     await writeResult("lighthouse.html", kept.html);
-    await writeResult("lighthouse.txt", `${report}\n`);
+    await writeResult("lighthouse.txt", `${goals.text()}\n`);
     const file = await writeResult(
       "lighthouse.json",
       `${JSON.stringify({ score, runs: runs.map(({ score, metrics }) => ({ score, metrics })) }, null, 2)}\n`,
@@ -75,7 +67,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

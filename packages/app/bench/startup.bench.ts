@@ -1,53 +1,92 @@
-// Start-up on a phone: the JavaScript the first screen needs, the sign-in page's first paint and the moment it takes
-// input on a fresh start, and the main screen's figures on a signed-in start. Medians of several runs.
-import { type Browser, chromium, type Page } from "playwright-core";
-import { accountWithFigures, signInThroughUI } from "./support/account";
-import { PHONE_DESCRIPTION, phoneContext, type ScriptRequest, throttle, unthrottle } from "./support/phone";
-import { type Milestones, probeScript } from "./support/probe";
+// Start-up on a phone, beside a bare Vite + React page (an input and a button) built and served the same way, in the
+// same run, on two mobile networks. Runs are interleaved (bare, first start, returning user, signed-in start, then
+// again), and medians are compared, so a busy machine slows both sides alike.
+//
+// - first start: a new user; the first usable control is the agreement's "同意并继续" (against the bare button);
+// - returning user: the agreement was accepted before; the mobile field takes a digit (against the bare input);
+// - signed-in start: a stored sign-in; the home card shows the figures the server computed, and no code of a page
+//   that is not on screen was asked for before them.
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { chromium } from "playwright-core";
+import { type Account, accountWithFigures, signInThroughUI } from "./support/account";
+import { Goals, runBench } from "./support/goals";
 import {
+  type NetworkProfile,
+  PHONE_DESCRIPTION,
+  PROFILES,
+  phoneContext,
+  rethrottle,
+  type ScriptRequest,
+  type Throttled,
+  throttle,
+  unthrottle,
+} from "./support/phone";
+import { type LongTask, type MilestoneName, type Probe, probeScript } from "./support/probe";
+import {
+  BARE_PATH,
   chromiumFlags,
   chromiumPath,
   gzipSizeOf,
-  median,
+  modulesOf,
   type Stack,
   startStack,
-  table,
   writeResult,
 } from "./support/stack";
+import { median } from "./support/table";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const FIRST_SCREEN_JS_GOAL = 120_000;
-const INTERACTIVE_GOAL_MS = 2500;
 const TIMEOUT_MS = 60_000;
+const GOALS = {
+  /** Each start's usable moment at most this many times the bare page's. */
+  againstBare: 1.3,
+  firstScreenJsKb: 85,
+  longTaskMs: 50,
+  /** The signed-in start's figures at most this many times the returning user's sign-in page. */
+  figuresAgainstSignIn: 1.5,
+};
+
+// Page code that a signed-in start shows: the main screen and its home tab. Any other page module, or a library only
+// such a page uses, asked for before the figures is code the user waits for without seeing it.
+const ON_SCREEN_PAGES = /^src\/page\/(main|home)\//;
+const PAGE_MODULE = /^src\/page\//;
+const PAGE_ONLY_LIBRARIES =
+  /node_modules\/(pinyin-pro|opencc-js|dompurify|react-easy-crop|@ncdai\/react-wheel-picker)\//;
 
 interface Script {
   readonly path: string;
   readonly gzip: number;
 }
 
-interface FreshStart {
-  readonly firstPaint: number;
+interface Start {
+  /** When the start's control was usable (or its figures drawn), since navigation start. */
+  readonly usable: number;
   readonly firstContentfulPaint: number;
-  readonly interactive: number;
-  readonly agreement: number;
   readonly scripts: Script[];
   readonly jsGzip: number;
+  /** Long tasks that began after the entry script had run, until the milestone. */
+  readonly longTasks: LongTask[];
+  /** Modules of pages not on screen (or their libraries) in the scripts asked for before the milestone. */
+  readonly offScreen: string[];
 }
 
-async function milestones(page: Page, wanted: (keyof Milestones)[]): Promise<Milestones> {
-  await page.waitForFunction((names) => names.every((name) => window.__startup?.[name] !== undefined), wanted, {
+type Kind = "bare" | "first" | "returning" | "signedIn";
+
+const MILESTONE: Record<Kind, MilestoneName> = {
+  bare: "accept",
+  first: "accept",
+  returning: "field",
+  signedIn: "figures",
+};
+
+async function waitForMilestone(page: Page, name: MilestoneName): Promise<Probe> {
+  await page.waitForFunction((wanted) => window.__startup?.marks[wanted] !== undefined, name, {
     timeout: TIMEOUT_MS,
     // Looking rarely, so the looking costs the throttled page next to nothing.
     polling: 250,
   });
-  return page.evaluate(() => window.__startup ?? {});
-}
-
-async function paints(page: Page): Promise<{ firstPaint: number; firstContentfulPaint: number }> {
-  return page.evaluate(() => {
-    const at = (name: string) => performance.getEntriesByName(name, "paint")[0]?.startTime ?? Number.NaN;
-    return { firstPaint: at("first-paint"), firstContentfulPaint: at("first-contentful-paint") };
-  });
+  const probe = await page.evaluate(() => window.__startup);
+  if (probe === undefined) throw new Error("the start-up probe did not run");
+  return probe;
 }
 
 async function scriptsBefore(stack: Stack, requests: readonly ScriptRequest[], wallTime: number): Promise<Script[]> {
@@ -56,117 +95,226 @@ async function scriptsBefore(stack: Stack, requests: readonly ScriptRequest[], w
   for (const request of requests) {
     if (request.requestedAt > wallTime) continue;
     const url = new URL(request.url);
-    if (url.origin !== origin) throw new Error(`the first screen asked another origin for a script: ${request.url}`);
+    if (url.origin !== origin) throw new Error(`the start asked another origin for a script: ${request.url}`);
     const gzip = await gzipSizeOf(stack.distDir, url.pathname);
     if (gzip === undefined) throw new Error(`a script the page asked for is not in the build: ${url.pathname}`);
-    scripts.push({ path: url.pathname, gzip });
+    if (!scripts.some((script) => script.path === url.pathname)) scripts.push({ path: url.pathname, gzip });
   }
   return scripts;
 }
 
-/** A first start of a new user: empty storage, nothing cached. */
-async function freshStart(browser: Browser, stack: Stack): Promise<FreshStart> {
-  const context = await phoneContext(browser, stack.baseURL);
-  try {
-    await context.addInitScript({ content: probeScript({}) });
-    const page = await context.newPage();
-    const throttled = await throttle(context, page);
-    await page.goto("/", { waitUntil: "commit" });
-    const marks = await milestones(page, ["interactive", "agreement"]);
-    const interactive = marks.interactive;
-    const agreement = marks.agreement;
-    if (interactive === undefined || agreement === undefined) throw new Error("milestones missing");
-    const painted = await paints(page);
-    const scripts = await scriptsBefore(stack, throttled.scripts, interactive.wallTime);
-    await unthrottle(throttled);
-    // What was timed must really work: the agreement can be accepted and the field takes a digit.
-    await page.getByRole("dialog").getByRole("button", { name: "同意并继续" }).click();
-    const field = page.getByPlaceholder("请输入手机号");
-    await field.pressSequentially("1");
-    if ((await field.inputValue()) !== "1") throw new Error("the mobile field did not take a key press");
-    return {
-      ...painted,
-      interactive: interactive.sinceStart,
-      agreement: agreement.sinceStart,
-      scripts,
-      jsGzip: scripts.reduce((sum, script) => sum + script.gzip, 0),
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Signs in once through the page, then starts the app again (cold cache) until the home figures are drawn. */
-async function signedInStarts(browser: Browser, stack: Stack): Promise<number[]> {
-  const account = await accountWithFigures(stack.baseURL);
-  const context = await phoneContext(browser, stack.baseURL);
-  try {
-    await context.addInitScript({ content: probeScript({ figure: account.figure }) });
-    const page = await context.newPage();
-    await page.goto("/");
-    await signInThroughUI(page, stack.baseURL, account);
-    await throttle(context, page);
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
-      await page.goto("/", { waitUntil: "commit" });
-      const figures = (await milestones(page, ["figures"])).figures;
-      if (figures === undefined) throw new Error("figures milestone missing");
-      times.push(figures.sinceStart);
+async function offScreenModules(stack: Stack, scripts: readonly Script[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const script of scripts) {
+    for (const module of await modulesOf(stack.distDir, script.path)) {
+      const offScreenPage = PAGE_MODULE.test(module) && !ON_SCREEN_PAGES.test(module);
+      if (offScreenPage || PAGE_ONLY_LIBRARIES.test(module)) found.push(`${module} (${script.path})`);
     }
-    return times;
+  }
+  return found;
+}
+
+/** Loads `path` in a throttled page and measures until the kind's milestone. */
+async function measure(stack: Stack, page: Page, throttled: Throttled, kind: Kind, path: string): Promise<Start> {
+  throttled.scripts.length = 0;
+  await page.goto(path, { waitUntil: "commit" });
+  const name = MILESTONE[kind];
+  const probe = await waitForMilestone(page, name);
+  const milestone = probe.marks[name];
+  if (milestone === undefined) throw new Error(`milestone ${name} missing`);
+  const firstContentfulPaint = await page.evaluate(
+    () => performance.getEntriesByName("first-contentful-paint", "paint")[0]?.startTime ?? Number.NaN,
+  );
+  const scripts = await scriptsBefore(stack, throttled.scripts, milestone.wallTime);
+  const entryRan = probe.entryRan ?? 0;
+  return {
+    usable: milestone.sinceStart,
+    firstContentfulPaint,
+    scripts,
+    jsGzip: scripts.reduce((sum, script) => sum + script.gzip, 0),
+    longTasks: probe.longTasks.filter((task) => task.start >= entryRan && task.start <= milestone.sinceStart),
+    offScreen: kind === "signedIn" ? await offScreenModules(stack, scripts) : [],
+  };
+}
+
+/** What was timed must really work: the control takes the tap or the digit. */
+async function checkUsable(page: Page, kind: Kind): Promise<void> {
+  if (kind === "bare" || kind === "first") {
+    await page.getByRole("dialog").getByRole("button", { name: "同意并继续" }).click();
+  }
+  if (kind === "signedIn") return;
+  const field = page.getByPlaceholder("请输入手机号");
+  await field.pressSequentially("1");
+  if ((await field.inputValue()) !== "1") throw new Error(`${kind}: the mobile field did not take a key press`);
+}
+
+/** A start in a new context: empty storage, nothing cached. */
+async function freshStart(
+  browser: Browser,
+  stack: Stack,
+  network: NetworkProfile,
+  kind: "bare" | "first",
+): Promise<Start> {
+  const context = await phoneContext(browser, stack.baseURL);
+  try {
+    await context.addInitScript({ content: probeScript({ wanted: [MILESTONE[kind]] }) });
+    const page = await context.newPage();
+    const throttled = await throttle(context, page, network);
+    const start = await measure(stack, page, throttled, kind, kind === "bare" ? BARE_PATH : "/");
+    await unthrottle(throttled);
+    await checkUsable(page, kind);
+    return start;
   } finally {
     await context.close();
   }
 }
 
-const ms = (value: number) => `${Math.round(value)} ms`;
-const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+/** A context kept over the runs, whose storage holds an accepted agreement or a sign-in; each run reloads it. */
+interface KeptContext {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly throttled: Throttled;
+}
+
+async function returningUser(browser: Browser, stack: Stack, network: NetworkProfile): Promise<KeptContext> {
+  const context = await phoneContext(browser, stack.baseURL);
+  await context.addInitScript({ content: probeScript({ wanted: ["field"] }) });
+  const page = await context.newPage();
+  await page.goto("/");
+  await page.getByRole("dialog").getByRole("button", { name: "同意并继续" }).click({ timeout: 30_000 });
+  await page.getByRole("dialog").waitFor({ state: "detached" });
+  return { context, page, throttled: await throttle(context, page, network) };
+}
+
+async function signedInUser(
+  browser: Browser,
+  stack: Stack,
+  network: NetworkProfile,
+  account: Account,
+): Promise<KeptContext> {
+  const context = await phoneContext(browser, stack.baseURL);
+  await context.addInitScript({ content: probeScript({ wanted: ["figures"], figure: account.figure }) });
+  const page = await context.newPage();
+  await page.goto("/");
+  await signInThroughUI(page, stack.baseURL, account);
+  return { context, page, throttled: await throttle(context, page, network) };
+}
+
+async function reloadStart(stack: Stack, kept: KeptContext, kind: "returning" | "signedIn"): Promise<Start> {
+  const start = await measure(stack, kept.page, kept.throttled, kind, "/");
+  if (kind === "returning") {
+    await unthrottle(kept.throttled);
+    await checkUsable(kept.page, kind);
+    await rethrottle(kept.throttled);
+  }
+  return start;
+}
+
+const kb = (bytes: number) => bytes / 1000;
 
 async function main(): Promise<void> {
   const stack = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
   try {
-    const fresh: FreshStart[] = [];
-    for (let run = 0; run < RUNS; run += 1) fresh.push(await freshStart(browser, stack));
-    const signedIn = await signedInStarts(browser, stack);
+    const results = new Map<string, Start[]>();
+    const keep = (network: NetworkProfile, kind: Kind, start: Start) => {
+      const key = `${network.name}/${kind}`;
+      results.set(key, [...(results.get(key) ?? []), start]);
+    };
+    const kept = new Map<string, { returning: KeptContext; signedIn: KeptContext }>();
+    for (const network of PROFILES) {
+      const account = await accountWithFigures(stack.baseURL);
+      kept.set(network.name, {
+        returning: await returningUser(browser, stack, network),
+        signedIn: await signedInUser(browser, stack, network, account),
+      });
+    }
+    for (let run = 0; run < RUNS; run += 1) {
+      for (const network of PROFILES) {
+        const contexts = kept.get(network.name);
+        if (contexts === undefined) continue;
+        keep(network, "bare", await freshStart(browser, stack, network, "bare"));
+        keep(network, "first", await freshStart(browser, stack, network, "first"));
+        keep(network, "returning", await reloadStart(stack, contexts.returning, "returning"));
+        keep(network, "signedIn", await reloadStart(stack, contexts.signedIn, "signedIn"));
+      }
+      console.log(`run ${run + 1} of ${RUNS} done`);
+    }
+    for (const contexts of kept.values()) {
+      await contexts.returning.context.close();
+      await contexts.signedIn.context.close();
+    }
 
-    const jsGzip = Math.max(...fresh.map((run) => run.jsGzip));
-    const interactive = median(fresh.map((run) => run.interactive));
-    const rows = [
-      {
-        measure: "first-screen JS (gzip, asked for before interactive)",
-        value: kb(jsGzip),
-        goal: `<= ${kb(FIRST_SCREEN_JS_GOAL)}`,
-        met: jsGzip <= FIRST_SCREEN_JS_GOAL,
-      },
-      { measure: "sign-in page first paint", value: ms(median(fresh.map((run) => run.firstPaint))), goal: "" },
-      {
-        measure: "sign-in page first contentful paint",
-        value: ms(median(fresh.map((run) => run.firstContentfulPaint))),
-        goal: "",
-      },
-      {
-        measure: "sign-in page interactive (mobile field takes input)",
-        value: ms(interactive),
-        goal: `<= ${ms(INTERACTIVE_GOAL_MS)}`,
-        met: interactive <= INTERACTIVE_GOAL_MS,
-      },
-      { measure: "agreement dialog ready", value: ms(median(fresh.map((run) => run.agreement))), goal: "" },
-      { measure: "signed-in start: main screen figures", value: ms(median(signedIn)), goal: "" },
+    const goals = new Goals(`Start-up, medians of ${RUNS} interleaved runs; ${PHONE_DESCRIPTION}`);
+    const of = (network: NetworkProfile, kind: Kind) => results.get(`${network.name}/${kind}`) ?? [];
+    const usable = (network: NetworkProfile, kind: Kind) => median(of(network, kind).map((start) => start.usable));
+    for (const network of PROFILES) {
+      const n = network.name;
+      const bare = usable(network, "bare");
+      const first = usable(network, "first");
+      const returning = usable(network, "returning");
+      const signedIn = usable(network, "signedIn");
+      goals.note(`${n}: bare page, button usable`, bare, "ms");
+      goals.note(`${n}: first start, "同意并继续" usable`, first, "ms");
+      goals.atMost(`${n}: first start against the bare page`, first / bare, GOALS.againstBare, "x");
+      goals.note(`${n}: returning user, mobile field takes a digit`, returning, "ms");
+      goals.atMost(`${n}: returning user against the bare page`, returning / bare, GOALS.againstBare, "x");
+      goals.note(`${n}: signed-in start, home figures drawn`, signedIn, "ms");
+      goals.atMost(
+        `${n}: signed-in figures against the returning sign-in page`,
+        signedIn / returning,
+        GOALS.figuresAgainstSignIn,
+        "x",
+      );
+      goals.note(
+        `${n}: first start, first contentful paint`,
+        median(of(network, "first").map((start) => start.firstContentfulPaint)),
+        "ms",
+      );
+    }
+    const all = (kind: Kind) => PROFILES.flatMap((network) => of(network, kind));
+    goals.note("bare page JS (gzip)", kb(Math.max(...all("bare").map((start) => start.jsGzip))), "KB");
+    goals.atMost(
+      "first-screen JS (gzip, asked for before the first start is usable)",
+      kb(Math.max(...all("first").map((start) => start.jsGzip))),
+      GOALS.firstScreenJsKb,
+      "KB",
+    );
+    const longest = (kind: Kind) =>
+      Math.max(0, ...all(kind).flatMap((start) => start.longTasks.map((t) => t.duration)));
+    goals.note("bare page: longest task after its entry ran", longest("bare"), "ms");
+    goals.atMost("first start: longest task after the entry ran", longest("first"), GOALS.longTaskMs, "ms");
+    goals.atMost("returning user: longest task after the entry ran", longest("returning"), GOALS.longTaskMs, "ms");
+    goals.note("signed-in start: longest task after the entry ran", longest("signedIn"), "ms");
+    const offScreen = [...new Set(all("signedIn").flatMap((start) => start.offScreen))];
+    goals.holds(
+      "signed-in start asks for no code of a page not on screen before the figures",
+      offScreen.length === 0,
+      offScreen.length === 0 ? "" : `${offScreen.length} modules`,
+    );
+    goals.finish();
+
+    const scriptList = (title: string, start: Start | undefined) => [
+      `${title} (gzip):`,
+      ...(start?.scripts ?? []).map((script) => `  ${kb(script.gzip).toFixed(1).padStart(7)} KB  ${script.path}`),
     ];
-    const report = [
-      `Start-up, median of ${RUNS} runs on the phone profile: ${PHONE_DESCRIPTION}`,
-      table(rows),
+    const taskList = (kind: Kind) =>
+      `long tasks after the entry ran, ${kind}: ${all(kind)
+        .map((start) => `[${start.longTasks.map((task) => Math.round(task.duration)).join(", ")}]`)
+        .join(" ")}`;
+    const details = [
       "",
-      "First-screen scripts (gzip):",
-      ...(fresh[0]?.scripts ?? []).map((script) => `  ${kb(script.gzip).padStart(9)}  ${script.path}`),
+      ...scriptList("First-start scripts", all("first")[0]),
+      ...scriptList("Signed-in start scripts before the figures", all("signedIn")[0]),
+      ...(offScreen.length > 0 ? ["Off-screen page code before the figures:", ...offScreen.map((m) => `  ${m}`)] : []),
+      ...(["bare", "first", "returning", "signedIn"] as const).map(taskList),
     ].join("\n");
-    console.log(report);
+    console.log(details);
+    await writeResult("startup.txt", `${goals.text()}\n${details}\n`);
     const file = await writeResult(
       "startup.json",
-      `${JSON.stringify({ profile: PHONE_DESCRIPTION, runs: RUNS, rows, fresh, signedIn }, null, 2)}\n`,
+      `${JSON.stringify({ profile: PHONE_DESCRIPTION, runs: RUNS, goals: goals.all, results: Object.fromEntries(results) }, null, 2)}\n`,
     );
-    await writeResult("startup.txt", `${report}\n`);
     console.log(`\nwritten to ${file}`);
   } finally {
     await browser.close();
@@ -174,7 +322,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runBench(main);

@@ -6,7 +6,7 @@ interface Envelope<T> {
   readonly data?: T;
 }
 
-async function call<T>(
+export async function call<T>(
   baseURL: string,
   method: "GET" | "POST",
   path: string,
@@ -45,8 +45,11 @@ export interface Account {
   readonly figure: string;
 }
 
-/** A new user with one car and three charges; the app signs in as this user afterwards. */
-export async function accountWithFigures(baseURL: string): Promise<Account> {
+/** A new user with one car, made through the API. */
+export async function userWithCar(
+  baseURL: string,
+  carName: string,
+): Promise<{ mobile: string; token: string; carId: string }> {
   const mobile = `139${String(Date.now() % 100_000_000).padStart(8, "0")}`;
   await call(baseURL, "POST", "/sms/login", { mobile, country_code: "+86" });
   const code = await latestCode(baseURL, mobile);
@@ -55,38 +58,74 @@ export async function accountWithFigures(baseURL: string): Promise<Account> {
     code,
     country_code: "+86",
   });
-  const token = login.access_token;
-  const car = await call<{ id: string }>(baseURL, "POST", "/user-car/edit", { name: "小蓝" }, token);
-  const charges = [
-    ["2025-03-01 08:00", "1000", "40", "36"],
-    ["2025-03-08 08:00", "1300", "45", "40.5"],
-    ["2025-03-15 08:00", "1620", "48", "43.2"],
-  ] as const;
-  for (const [time, mileage, kwh, price] of charges) {
-    await call(
-      baseURL,
-      "POST",
-      "/bill/edit",
-      {
-        car_id: car.id,
-        charge_time: time,
-        current_mileage: mileage,
-        kwh,
-        price,
-        parking_fee: "0",
-        charge_type: "1",
-        charge_site: "",
-        is_recorded_last: "1",
-        bill_id: "",
-      },
-      token,
-    );
-  }
-  const home = await call<{ latest_consume?: string }>(baseURL, "GET", `/bill/home?car_id=${car.id}`, undefined, token);
+  const car = await call<{ id: string }>(baseURL, "POST", "/user-car/edit", { name: carName }, login.access_token);
+  return { mobile, token: login.access_token, carId: car.id };
+}
+
+export interface Charge {
+  readonly time: string;
+  readonly mileage: string;
+  readonly kwh: string;
+  readonly price: string;
+  readonly site?: string;
+  readonly fast?: boolean;
+}
+
+/** Stores the charges through the API, `parallel` requests at a time. */
+export async function seedCharges(
+  baseURL: string,
+  token: string,
+  carId: string,
+  charges: readonly Charge[],
+  parallel = 1,
+): Promise<void> {
+  let next = 0;
+  const worker = async () => {
+    for (let index = next++; index < charges.length; index = next++) {
+      const charge = charges[index];
+      if (charge === undefined) continue;
+      await call(
+        baseURL,
+        "POST",
+        "/bill/edit",
+        {
+          car_id: carId,
+          charge_time: charge.time,
+          current_mileage: charge.mileage,
+          kwh: charge.kwh,
+          price: charge.price,
+          parking_fee: "0",
+          charge_type: charge.fast === false ? "0" : "1",
+          charge_site: charge.site ?? "",
+          is_recorded_last: "1",
+          bill_id: "",
+        },
+        token,
+      );
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, worker));
+}
+
+/** The latest-consumption text the home card shows for the car. */
+export async function homeFigure(baseURL: string, token: string, carId: string): Promise<string> {
+  const home = await call<{ latest_consume?: string }>(baseURL, "GET", `/bill/home?car_id=${carId}`, undefined, token);
   if (!home.latest_consume) throw new Error("the server computed no latest consumption for the seeded charges");
+  return home.latest_consume;
+}
+
+/** A new user with one car and three charges; the app signs in as this user afterwards. */
+export async function accountWithFigures(baseURL: string): Promise<Account> {
+  const { mobile, token, carId } = await userWithCar(baseURL, "小蓝");
+  await seedCharges(baseURL, token, carId, [
+    { time: "2025-03-01 08:00", mileage: "1000", kwh: "40", price: "36" },
+    { time: "2025-03-08 08:00", mileage: "1300", kwh: "45", price: "40.5" },
+    { time: "2025-03-15 08:00", mileage: "1620", kwh: "48", price: "43.2" },
+  ]);
+  const figure = await homeFigure(baseURL, token, carId);
   // The server holds a second code for the same number back for a moment.
   await new Promise((resolve) => setTimeout(resolve, 1100));
-  return { mobile, figure: home.latest_consume };
+  return { mobile, figure };
 }
 
 /** Signs in through the sign-in page as a user would, so the app stores its session; ends on the main screen. */

@@ -2,38 +2,76 @@
 // clock (milliseconds since navigation start) and in wall-clock time (to compare with network events). It looks once
 // per animation frame, so a milestone is noted in the frame that first draws it.
 //
-// - "interactive": the mobile-number field of the sign-in page is in the document, enabled, laid out, and the element
-//   at its centre is the field itself (nothing covers it); and then a task posted at that moment has run, so the main
-//   thread is free to handle the first key press.
-// - "agreement": the first-start agreement dialog's accept button is on screen.
+// A control is usable when it is in the document, enabled, laid out, the element at its centre is the control itself
+// (nothing covers it), and a task posted at that moment has run: the main thread is free for the first tap or key.
+// - "field": the mobile-number field ("请输入手机号") is usable.
+// - "accept": the "同意并继续" button of a dialog is usable (the first-start agreement).
 // - "figures": the home card's latest-consumption figure shows the value the server holds for the current car.
+//
+// It also keeps every long task (over 50 ms) and the moment the page's entry script has run (its load event), so that
+// the tasks after the entry's own parsing and evaluation can be told apart.
 
 export interface Milestone {
   readonly sinceStart: number;
   readonly wallTime: number;
 }
 
-export type Milestones = Partial<Record<"interactive" | "agreement" | "figures", Milestone>>;
+export type MilestoneName = "field" | "accept" | "figures";
+
+export interface LongTask {
+  readonly start: number;
+  readonly duration: number;
+}
+
+export interface Probe {
+  readonly marks: Partial<Record<MilestoneName, Milestone>>;
+  readonly longTasks: LongTask[];
+  /** When the entry script's load event fired: its evaluation is over. */
+  entryRan?: number;
+}
 
 export interface ProbeSettings {
+  /** The milestones this start waits for. */
+  readonly wanted: readonly MilestoneName[];
   /** The latest-consumption text the figures milestone waits for. */
   readonly figure?: string;
 }
 
 declare global {
   interface Window {
-    __startup?: Milestones;
+    __startup?: Probe;
   }
 }
 
 /** The probe itself; serialised into the page, so it uses nothing from outside. */
 export function startupProbe(settings: ProbeSettings): void {
-  const marks: Milestones = {};
-  window.__startup = marks;
-  const mark = (name: keyof Milestones) => {
+  const probe: Probe = { marks: {}, longTasks: [] };
+  window.__startup = probe;
+  const marks = probe.marks as Record<string, Milestone>;
+  const mark = (name: MilestoneName) => {
     if (marks[name] === undefined) marks[name] = { sinceStart: performance.now(), wallTime: Date.now() };
   };
-  let fieldSeen = false;
+  // Once the main thread has run a task posted now, it is free for input.
+  const markWhenFree = (name: MilestoneName) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => mark(name);
+    channel.port2.postMessage(undefined);
+  };
+  const seen = new Set<MilestoneName>();
+
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: "longtask", buffered: true });
+  document.addEventListener(
+    "load",
+    (event) => {
+      const target = event.target;
+      if (probe.entryRan === undefined && target instanceof HTMLScriptElement && target.type === "module") {
+        probe.entryRan = performance.now();
+      }
+    },
+    true,
+  );
 
   const uncovered = (element: Element) => {
     const box = element.getBoundingClientRect();
@@ -42,37 +80,31 @@ export function startupProbe(settings: ProbeSettings): void {
     return hit !== null && (hit === element || element.contains(hit));
   };
 
-  const check = () => {
-    if (!fieldSeen) {
+  const usable: Record<MilestoneName, () => boolean> = {
+    field: () => {
       const field = document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]');
-      if (field !== null && !field.disabled && uncovered(field)) {
-        fieldSeen = true;
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => mark("interactive");
-        channel.port2.postMessage(undefined);
-      }
-    }
-    if (marks.agreement === undefined) {
-      const accept = [...document.querySelectorAll('[role="dialog"] button')].find(
+      return field !== null && !field.disabled && uncovered(field);
+    },
+    accept: () => {
+      const accept = [...document.querySelectorAll<HTMLButtonElement>('[role="dialog"] button')].find(
         (button) => button.textContent?.trim() === "同意并继续",
       );
-      if (accept !== undefined && uncovered(accept)) mark("agreement");
-    }
-    if (marks.figures === undefined && settings.figure !== undefined) {
-      const figure = document.querySelector('[data-testid="figure-latest_consume"]');
-      if (figure?.textContent?.trim() === settings.figure) mark("figures");
-    }
+      return accept !== undefined && !accept.disabled && uncovered(accept);
+    },
+    figures: () =>
+      document.querySelector('[data-testid="figure-latest_consume"]')?.textContent?.trim() === settings.figure,
   };
 
   // Checked once per frame, before it is drawn: the layout the check reads is the one the frame needs anyway, so the
   // probe adds next to no work (a check on every DOM change would force a layout each time).
-  const done = () =>
-    settings.figure !== undefined
-      ? marks.figures !== undefined
-      : marks.interactive !== undefined && marks.agreement !== undefined;
   const frame = () => {
-    check();
-    if (!done() && performance.now() < 30_000) requestAnimationFrame(frame);
+    for (const name of settings.wanted) {
+      if (seen.has(name) || !usable[name]()) continue;
+      seen.add(name);
+      if (name === "figures") mark(name);
+      else markWhenFree(name);
+    }
+    if (seen.size < settings.wanted.length && performance.now() < 60_000) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }

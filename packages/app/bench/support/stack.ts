@@ -5,10 +5,13 @@ import os from "node:os";
 import path from "node:path";
 import { gzipSync } from "node:zlib";
 import { findChromium } from "../../e2e/support/chromium.mjs";
-import { appDir, buildApp, type RunningServer, startServer } from "../../e2e/support/system";
+import { appDir, buildApp, buildWith, type RunningServer, startServer } from "../../e2e/support/system";
 
 // The browser-test build adds test pages and a fixed position; a measured build has neither.
 const PRODUCTION_ENV = { VITE_WIDGET_GALLERY: "", VITE_FAKE_LOCATION: "" };
+
+/** Where the bare React page of the same build tools is served, beside the app. */
+export const BARE_PATH = "/bare/index.html";
 
 export interface Stack {
   readonly baseURL: string;
@@ -20,7 +23,9 @@ export async function startStack(): Promise<Stack> {
   const distDir = await mkdtemp(path.join(os.tmpdir(), "zelvora-bench-app-"));
   let server: RunningServer | undefined;
   try {
-    await buildApp(distDir, PRODUCTION_ENV);
+    // Source maps (not linked from the scripts, so nothing the page loads changes) tell which modules a chunk holds.
+    await buildApp(distDir, PRODUCTION_ENV, ["--sourcemap", "hidden"]);
+    await buildWith(["--config", "bench/bare/vite.config.ts", "--outDir", path.join(distDir, "bare"), "--emptyOutDir"]);
     server = await startServer(distDir);
   } catch (error) {
     await rm(distDir, { recursive: true, force: true });
@@ -61,6 +66,19 @@ export function chromiumFlags(): string[] {
   return flags;
 }
 
+/** The source modules a script of the build holds, relative to the app folder (from its source map). */
+export async function modulesOf(distDir: string, urlPath: string): Promise<string[]> {
+  const file = path.join(distDir, `${decodeURIComponent(urlPath)}.map`);
+  if (!file.startsWith(distDir)) return [];
+  try {
+    const map = JSON.parse(await readFile(file, "utf8")) as { sources?: string[] };
+    const dir = path.dirname(file);
+    return (map.sources ?? []).map((source) => path.relative(appDir, path.resolve(dir, source)));
+  } catch {
+    return [];
+  }
+}
+
 /** Gzip size (level 9) of a file of the build named by its URL path; absent when the build has no such file. */
 export async function gzipSizeOf(distDir: string, urlPath: string): Promise<number | undefined> {
   const file = path.join(distDir, decodeURIComponent(urlPath));
@@ -79,40 +97,4 @@ export async function writeResult(name: string, content: string): Promise<string
   const file = path.join(resultsDir, name);
   await writeFile(file, content);
   return file;
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? Number.NaN)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-export interface GoalRow {
-  readonly measure: string;
-  readonly value: string;
-  readonly goal: string;
-  readonly met?: boolean;
-}
-
-/** The results as a plain-text table: measure, median value, goal, and whether it is met. */
-export function table(rows: readonly GoalRow[]): string {
-  const cells = [["measure", "value", "goal", ""], ...rows.map((r) => [r.measure, r.value, r.goal, verdict(r.met)])];
-  const widths = [0, 1, 2, 3].map((i) => Math.max(...cells.map((row) => width(row[i] ?? ""))));
-  return cells
-    .map((row) => row.map((cell, i) => cell + " ".repeat((widths[i] ?? 0) - width(cell))).join("  "))
-    .join("\n");
-}
-
-function verdict(met: boolean | undefined): string {
-  if (met === undefined) return "";
-  return met ? "ok" : "MISSED";
-}
-
-// Chinese characters take two columns in a terminal.
-function width(text: string): number {
-  let columns = 0;
-  for (const char of text) columns += /[\u3000-\u9fff\uff00-\uffef]/.test(char) ? 2 : 1;
-  return columns;
 }

@@ -43,9 +43,18 @@ function run(command: string, args: string[], cwd: string, env: NodeJS.ProcessEn
   });
 }
 
-export async function buildApp(outDir: string, extraEnv: Record<string, string> = {}): Promise<void> {
+/** Runs `vite build` in the app folder with these arguments. */
+export async function buildWith(args: readonly string[], env: NodeJS.ProcessEnv = process.env): Promise<void> {
+  await run(bin("vite"), ["build", "--logLevel", "warn", "--bypass-lock", ...args], appDir, env);
+}
+
+export async function buildApp(
+  outDir: string,
+  extraEnv: Record<string, string> = {},
+  extraArgs: readonly string[] = [],
+): Promise<void> {
   // Each run builds into its own temporary folder, so runs of several people at once need not wait for each other.
-  const args = ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock"];
+  const args = ["build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn", "--bypass-lock", ...extraArgs];
   await run(bin("vite"), args, appDir, {
     ...process.env,
     ...TEST_BUILD_ENV,
