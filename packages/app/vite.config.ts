@@ -23,5 +23,10 @@ export default defineConfig({
         },
       }
     : {},
-  test: { environment: "happy-dom", include: ["src/**/*.test.{ts,tsx}"] },
+  test: {
+    environment: "happy-dom",
+    include: ["src/**/*.test.{ts,tsx}"],
+    // The first test of a page file imports the page's whole module graph; on a busy machine that alone can pass 5 s.
+    testTimeout: 30_000,
+  },
 });
