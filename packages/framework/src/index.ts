@@ -107,7 +107,7 @@ export { Start } from "./ui/widget/visual/start";
 // Utilities
 export { isEmpty, isNotEmpty } from "./utils/empty_util";
 export { isProductionBuild } from "./utils/env";
-export { _Logger, L, type LogLevel, type LogSink } from "./utils/log";
+export { _Logger, L, type LogLevel, type LogMessage, type LogSink } from "./utils/log";
 export { anyObject, describe, valueEquals } from "./utils/objects";
 export {
   argb,

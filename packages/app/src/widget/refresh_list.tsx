@@ -11,6 +11,7 @@ import {
   useState,
 } from "react";
 import { type RefreshIndicatorState, RefreshIndicators, type RefreshPhase } from "./refresh_indicator";
+import "./refresh_list.css";
 
 // A long list that draws only the rows in view, with pull-down to refresh and pull-up to load more. The gestures are
 // real touch drags: at the top a downward drag pulls the list down over the header; at the end an upward drag pulls
@@ -56,10 +57,22 @@ function isAtEnd(element: HTMLElement): boolean {
   return element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
 }
 
-/** Within half a screen of the end: the next page is asked for before the footer is reached. */
-function nearEnd(element: HTMLElement): boolean {
-  const left = element.scrollHeight - element.scrollTop - element.clientHeight;
-  return left < Math.max(INDICATOR_HEIGHT, element.clientHeight / 2);
+/** What the list's scroll position is told from, without asking the page for its layout. */
+interface ScrollState {
+  readonly scrollOffset: number | null;
+  readonly scrollRect: { height: number } | null;
+  getTotalSize(): number;
+}
+
+/**
+ * Within half a screen of the end: the next page is asked for before the footer is reached. Read from the
+ * virtualizer's own figures (the offset it read, the viewport its resize observer saw, the rows' total): on a scroll
+ * the virtualizer has just moved rows, and reading the element's layout now would force a second layout per frame.
+ */
+function nearEnd(state: ScrollState): boolean {
+  const viewport = state.scrollRect?.height ?? 0;
+  const left = state.getTotalSize() + INDICATOR_HEIGHT - (state.scrollOffset ?? 0) - viewport;
+  return left < Math.max(INDICATOR_HEIGHT, viewport / 2);
 }
 
 export function RefreshList({
@@ -140,7 +153,7 @@ export function RefreshList({
     const element = scrollRef.current;
     if (element === null) return;
     let drag: Drag | undefined;
-    let lastScrollTop = element.scrollTop;
+    let lastOffset = virtualizer.scrollOffset ?? 0;
 
     const phaseOf = (offset: number): RefreshPhase => (Math.abs(offset) >= PULL_TRIGGER ? "armed" : "pulling");
     const progressOf = (offset: number) => Math.min(1, Math.abs(offset) / PULL_TRIGGER);
@@ -198,9 +211,10 @@ export function RefreshList({
     };
 
     const onScroll = () => {
-      const scrolledDown = element.scrollTop > lastScrollTop;
-      lastScrollTop = element.scrollTop;
-      if (!nearEnd(element)) {
+      const offset = virtualizer.scrollOffset ?? 0;
+      const scrolledDown = offset > lastOffset;
+      lastOffset = offset;
+      if (!nearEnd(virtualizer)) {
         endArmed.current = true;
         return;
       }
@@ -222,7 +236,7 @@ export function RefreshList({
       element.removeEventListener("touchcancel", onEnd);
       element.removeEventListener("scroll", onScroll);
     };
-  }, [place, run]);
+  }, [place, run, virtualizer]);
 
   return (
     <div
@@ -259,12 +273,7 @@ export function RefreshList({
         <div ref={pullRef}>
           <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
             {virtualizer.getVirtualItems().map((item) => (
-              <div
-                key={item.key}
-                ref={virtualizer.measureElement}
-                data-index={item.index}
-                style={{ position: "absolute", top: 0, left: 0, width: "100%" }}
-              >
+              <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="refresh-list-row">
                 {renderItem(item.index)}
               </div>
             ))}

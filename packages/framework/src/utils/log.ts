@@ -3,6 +3,11 @@ import { describe } from "./objects";
 
 export type LogLevel = "verbose" | "debug" | "info" | "warning" | "error";
 export type LogSink = (level: LogLevel, message: string) => void;
+/**
+ * What a line starts with: a value, or a function that builds the text. The function is called only when the line
+ * is written, so a line that describes a large value costs nothing while logging is off (a production build).
+ */
+export type LogMessage = unknown | (() => unknown);
 
 const BUFFER_CLEAR_INTERVAL_MS = 5000;
 
@@ -19,19 +24,19 @@ export class _Logger {
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly sinks = new Set<LogSink>();
 
-  v(message: unknown, ...rest: unknown[]): void {
+  v(message: LogMessage, ...rest: unknown[]): void {
     this.log("verbose", message, rest);
   }
-  d(message: unknown, ...rest: unknown[]): void {
+  d(message: LogMessage, ...rest: unknown[]): void {
     this.log("debug", message, rest);
   }
-  i(message: unknown, ...rest: unknown[]): void {
+  i(message: LogMessage, ...rest: unknown[]): void {
     this.log("info", message, rest);
   }
-  w(message: unknown, ...rest: unknown[]): void {
+  w(message: LogMessage, ...rest: unknown[]): void {
     this.log("warning", message, rest);
   }
-  e(message: unknown, ...rest: unknown[]): void {
+  e(message: LogMessage, ...rest: unknown[]): void {
     this.log("error", message, rest);
   }
 
@@ -52,9 +57,10 @@ export class _Logger {
     this.buffer = [];
   }
 
-  private log(level: LogLevel, message: unknown, rest: unknown[]): void {
+  private log(level: LogLevel, message: LogMessage, rest: unknown[]): void {
     if (!this.enabled) return;
-    const text = [message, ...rest].map(describe).join(" ");
+    const first = typeof message === "function" ? (message as () => unknown)() : message;
+    const text = [first, ...rest].map(describe).join(" ");
     this.ensureTimer();
     this.buffer.push(text);
     for (const sink of this.sinks) sink(level, text);

@@ -85,6 +85,19 @@ describe("logger", () => {
     expect(logger.bufferText).toBe('shown {"a":1}');
   });
 
+  it("builds a lazy line only when it is written", () => {
+    const logger = new _Logger();
+    logger.printToConsole = false;
+    const build = vi.fn(() => "built");
+    logger.enabled = false;
+    logger.d(build);
+    expect(build).not.toHaveBeenCalled();
+    logger.enabled = true;
+    logger.d(build, 2);
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(logger.bufferText).toBe("built 2");
+  });
+
   it("clears its buffer every 5 seconds", () => {
     vi.useFakeTimers();
     const logger = new _Logger();

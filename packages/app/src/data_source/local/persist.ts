@@ -121,7 +121,7 @@ export class _Persist implements Persistence {
   }
 
   async saveToken(info: LoggedInfo): Promise<void> {
-    L.d(`保存登录信息: ${JSON.stringify(info.toJsonWithoutToken())}`);
+    L.d(() => `保存登录信息: ${JSON.stringify(info.toJsonWithoutToken())}`);
     const box = this.opened();
     const token = info.access_token;
     box.token = token;
@@ -142,7 +142,7 @@ export class _Persist implements Persistence {
   }
 
   saveCurrentCar(car: Car): Promise<void> {
-    L.d(`保存当前车辆信息: ${JSON.stringify(car.toJson())}`);
+    L.d(() => `保存当前车辆信息: ${JSON.stringify(car.toJson())}`);
     return this.put(_Persist.kCurrentCar, car.toJson());
   }
 
@@ -152,7 +152,7 @@ export class _Persist implements Persistence {
   }
 
   saveCurrentLocation(location: AmapLocationBean): Promise<void> {
-    L.d(`保存当前定位信息: ${JSON.stringify(location.toJson())}`);
+    L.d(() => `保存当前定位信息: ${JSON.stringify(location.toJson())}`);
     return this.put(_Persist.kCurrentLocation, location.toJson());
   }
 

@@ -1,12 +1,12 @@
-import { gNavigatorKey, Subscriber, useBLoC } from "@zelvora/framework";
+import { Subscriber, useBLoC } from "@zelvora/framework";
 import { useCallback, useEffect, useState } from "react";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
 import type { Car, OrderListData } from "../../model/domain_model";
-import { hasNavigator, launch } from "../../utils/functions";
 import { DashedLine } from "../../widget/dashed_line";
 import { Scaffold } from "../../widget/scaffold";
-import { RecordPowerPage } from "../power/record_power_page";
+import { RecordPowerPage } from "../power/record_power_launch";
+import { DetialOrderPage as DetialOrderLauncher } from "./detial_order_launch";
 import { HistoryList } from "./history_list";
 import { TIMELINE_WIDTH } from "./item_widget";
 import { SumsCard } from "./sums_card";
@@ -59,10 +59,5 @@ function DetialOrderPageView() {
   );
 }
 
-export const DetialOrderPage = Object.assign(DetialOrderPageView, {
-  /** Opens the history; `onClosed` runs when it closes, whatever it closed with. */
-  launch(carId: string | undefined, onClosed: (context: unknown) => void): Promise<void> {
-    if (!hasNavigator()) return Promise.resolve();
-    return launch("/detail_order", { carId }).then(() => onClosed(gNavigatorKey.currentContext));
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const DetialOrderPage = Object.assign(DetialOrderPageView, DetialOrderLauncher);

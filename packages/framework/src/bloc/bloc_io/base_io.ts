@@ -104,9 +104,9 @@ export abstract class BaseIO<T> {
       this.logClosedWrite();
       return undefined;
     }
-    if (this.printLog) L.d(`${RECEIVE_BEGIN}\nIO接收到**${this.semantics}**数据: ${describe(value)}`);
+    if (this.printLog) L.d(() => `${RECEIVE_BEGIN}\nIO接收到**${this.semantics}**数据: ${describe(value)}`);
     if (distinct && valueEquals(value, this.latest)) return value;
-    if (this.printLog) L.d(`IO转发出**${this.semantics}**数据: ${describe(value)}`);
+    if (this.printLog) L.d(() => `IO转发出**${this.semantics}**数据: ${describe(value)}`);
     this.emit({ kind: "value", value });
     return value;
   }
@@ -132,7 +132,7 @@ export abstract class BaseIO<T> {
         }
       }
     }
-    if (this.printLog) L.d(`当前${this.semantics} latest: ${describe(this.latest)}\n${DELIVER_END}`);
+    if (this.printLog) L.d(() => `当前${this.semantics} latest: ${describe(this.latest)}\n${DELIVER_END}`);
   }
 }
 
