@@ -24,6 +24,17 @@ import { SettingBLoC } from "../bloc/local/setting_bloc";
 import { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
 import { S } from "../i18n/generated/l10n";
+import { CAR_MODELS_ROUTE } from "../page/car/car_models_launch";
+import { MODIFY_CAR_ROUTE } from "../page/car/modify_car_launch";
+import { MY_CAR_ROUTE } from "../page/car/my_car_launch";
+import { CONTENT_ROUTE } from "../page/content/content_launch";
+import { DETAIL_ORDER_ROUTE } from "../page/detail/detial_order_launch";
+import { MAIN_ROUTE } from "../page/main/main_tab_launch";
+import { EDIT_NAME_ROUTE } from "../page/mine/edit_name_launch";
+import { EDIT_PROFILE_ROUTE } from "../page/mine/edit_profile_launch";
+import { SETTING_ROUTE } from "../page/mine/setting_launch";
+import { CHARGE_POWER_STATION_ROUTE } from "../page/power/charge_power_station_launch";
+import { RECORD_POWER_ROUTE } from "../page/power/record_power_launch";
 import { intArg, type RouteArguments, textArg } from "./functions";
 import { type LazyPage, lazyPage } from "./lazy_page";
 
@@ -60,7 +71,7 @@ export function contentTitle(type: string | undefined): string {
 // Pages come through `lazyPage`, so start-up downloads only the code of the first page shown.
 export const ROUTES: readonly RouteRow[] = [
   route(
-    "/main",
+    MAIN_ROUTE,
     () => new MainTabBLoC(),
     lazyPage(() => import("../page/main/main_tab_page"), "MainTabPage"),
     () => {
@@ -76,7 +87,7 @@ export const ROUTES: readonly RouteRow[] = [
     { withForm: true },
   ),
   route(
-    "/my_car",
+    MY_CAR_ROUTE,
     () => new MyCarBLoC(),
     lazyPage(() => import("../page/car/my_car_page"), "MyCarPage"),
     (bloc) => {
@@ -84,7 +95,7 @@ export const ROUTES: readonly RouteRow[] = [
     },
   ),
   route(
-    "/modify_car",
+    MODIFY_CAR_ROUTE,
     () => new ModifyCarBLoC(),
     lazyPage(() => import("../page/car/modify_car_page"), "ModifyCarPage"),
     (bloc, args) => {
@@ -93,7 +104,7 @@ export const ROUTES: readonly RouteRow[] = [
     },
   ),
   route(
-    "/record_power",
+    RECORD_POWER_ROUTE,
     () => new RecordPowerBLoC(),
     lazyPage(() => import("../page/power/record_power_page"), "RecordPowerPage"),
     (bloc, args) => {
@@ -108,7 +119,7 @@ export const ROUTES: readonly RouteRow[] = [
     },
   ),
   route(
-    "/detail_order",
+    DETAIL_ORDER_ROUTE,
     () => new DetailOrderBLoC(1),
     lazyPage(() => import("../page/detail/detial_order_page"), "DetialOrderPage"),
     (bloc, args) => {
@@ -117,7 +128,7 @@ export const ROUTES: readonly RouteRow[] = [
     },
   ),
   route(
-    "/content",
+    CONTENT_ROUTE,
     () => new ContentBLoC(),
     lazyPage(() => import("../page/content/content_page"), "ContentPage"),
     (bloc, args) => {
@@ -136,27 +147,27 @@ export const ROUTES: readonly RouteRow[] = [
     },
   ),
   route(
-    "/car_models",
+    CAR_MODELS_ROUTE,
     () => new CarModelsBLoC(),
     lazyPage(() => import("../page/car/car_models_page"), "CarModelsPage"),
   ),
   route(
-    "/charge_power_station",
+    CHARGE_POWER_STATION_ROUTE,
     () => new ChargePowerStationBLoC(),
     lazyPage(() => import("../page/power/charge_power_station_page"), "ChargePowerStationPage"),
   ),
   route(
-    "/edit_profile",
+    EDIT_PROFILE_ROUTE,
     () => new EditProfileBLoC(),
     lazyPage(() => import("../page/mine/edit_profile_page"), "EditProfilePage"),
   ),
   route(
-    "/edit_name",
+    EDIT_NAME_ROUTE,
     () => new EditNameBLoC(),
     lazyPage(() => import("../page/mine/edit_name_page"), "EditNamePage"),
   ),
   route(
-    "/setting",
+    SETTING_ROUTE,
     () => new SettingBLoC(),
     lazyPage(() => import("../page/mine/setting_page"), "SettingPage"),
   ),

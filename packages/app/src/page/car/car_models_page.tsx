@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from "react";
 import { CarModelsBLoC } from "../../bloc/local/car_models_bloc";
 import type { CarModel } from "../../model/domain_model";
 import { R } from "../../resource/r";
-import { launch } from "../../utils/functions";
 import { SortUtils } from "../../utils/sort_utils";
 import { Scaffold } from "../../widget/scaffold";
 import { BrandIndexList } from "./brand_index_list";
+import { CarModelsPage as CarModelsLauncher } from "./car_models_launch";
 import { ModelPanels, type PanelLevel } from "./model_panels";
 
 /** The three-step picker: a brand from the letter-indexed list, then a series, then a model. */
@@ -79,15 +79,5 @@ function CarModelsPageView() {
   );
 }
 
-function isModelList(value: unknown): value is CarModel[] {
-  return Array.isArray(value) && value.length === 3;
-}
-
-export const CarModelsPage = Object.assign(CarModelsPageView, {
-  /** Opens the picker; `onSelected` gets [brand, series, model] when one was chosen, and nothing runs otherwise. */
-  launch(onSelected: (context: unknown, list: CarModel[]) => void): void {
-    void launch<CarModel[]>("/car_models").then((result) => {
-      if (isModelList(result)) onSelected(undefined, result);
-    });
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const CarModelsPage = Object.assign(CarModelsPageView, CarModelsLauncher);

@@ -2,12 +2,12 @@ import { BizException, handleError, L, Subscriber, useBLoC } from "@zelvora/fram
 import { ModifyCarBLoC } from "../../bloc/local/modify_car_bloc";
 import type { Car, CarModel } from "../../model/domain_model";
 import { R } from "../../resource/r";
-import { hasNavigator, launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
 import { TitleAction } from "../../widget/title_action";
-import { CarModelsPage } from "./car_models_page";
+import { CarModelsPage } from "./car_models_launch";
 import { CarNameField } from "./car_name_field";
+import { ModifyCarPage as ModifyCarLauncher } from "./modify_car_launch";
 import { _ModifyItem, FormRow } from "./modify_item";
 
 const orPrompt = (value: string | undefined, prompt: string) => (value === undefined || value === "" ? prompt : value);
@@ -87,10 +87,5 @@ function ModifyCarPageView() {
   );
 }
 
-export const ModifyCarPage = Object.assign(ModifyCarPageView, {
-  /** Opens the page; `onClosed` runs whenever it closes, saved, deleted or left. */
-  launch(type: 0 | 1, carId: string | undefined, onClosed: (context: unknown) => void): void {
-    if (!hasNavigator()) return;
-    void launch("/modify_car", { type, carId }).then(() => onClosed(undefined));
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const ModifyCarPage = Object.assign(ModifyCarPageView, ModifyCarLauncher);

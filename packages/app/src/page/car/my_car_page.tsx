@@ -1,11 +1,11 @@
 import { L, Subscriber, useBLoC } from "@zelvora/framework";
 import { MyCarBLoC } from "../../bloc/local/my_car_bloc";
 import { R } from "../../resource/r";
-import { launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
 import { TitleAction } from "../../widget/title_action";
-import { ModifyCarPage } from "./modify_car_page";
+import { ModifyCarPage } from "./modify_car_launch";
 import { _MyCarItem } from "./my_car_item";
+import { MyCarPage as MyCarLauncher } from "./my_car_launch";
 
 /** The user's cars: tick one to make it the current car, tap one to change it, "新增" to add one. */
 function MyCarPageView() {
@@ -46,8 +46,5 @@ function MyCarPageView() {
   );
 }
 
-export const MyCarPage = Object.assign(MyCarPageView, {
-  launch(): Promise<unknown> {
-    return launch("/my_car");
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const MyCarPage = Object.assign(MyCarPageView, MyCarLauncher);

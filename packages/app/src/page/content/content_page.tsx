@@ -1,15 +1,15 @@
 import { Subscriber, useBLoC } from "@zelvora/framework";
 import { lazy, Suspense, useEffect } from "react";
 import { ContentBLoC } from "../../bloc/local/content_bloc";
-import { launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
+import { ContentPage as ContentLauncher } from "./content_launch";
 
 // The sanitiser comes with the article, not with the pages that only link here (the sign-in page does).
 const loadArticleHtml = () => import("./article_html");
 const ArticleHtml = lazy(() => loadArticleHtml().then((module) => ({ default: module.ArticleHtml })));
 
 /** The content types the application opens. */
-export type ContentType = "about" | "protocol-privacy" | "protocol-user";
+export type { ContentType } from "./content_launch";
 
 /** One server article (about, user agreement, privacy policy) under its title. */
 function ContentPageView() {
@@ -32,8 +32,5 @@ function ContentPageView() {
   );
 }
 
-export const ContentPage = Object.assign(ContentPageView, {
-  launch(type: ContentType | string): Promise<unknown> {
-    return launch("/content", { type });
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const ContentPage = Object.assign(ContentPageView, ContentLauncher);

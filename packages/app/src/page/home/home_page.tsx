@@ -4,11 +4,11 @@ import { CarBLoC } from "../../bloc/global/car_bloc";
 import { LocationBLoC } from "../../bloc/global/location_bloc";
 import { HomeBLoC } from "../../bloc/local/home_bloc";
 import { R, srcSetOf } from "../../resource/r";
-import { MyCarPage } from "../car/my_car_page";
-import { DetialOrderPage } from "../detail/detial_order_page";
+import { MyCarPage } from "../car/my_car_launch";
+import { DetialOrderPage } from "../detail/detial_order_launch";
 import { withTabSingleton } from "../main/tab_singleton";
 import { useChannel } from "../main/use_channel";
-import { ChargePowerStationPage } from "../power/charge_power_station_page";
+import { ChargePowerStationPage } from "../power/charge_power_station_launch";
 import { NewPowerWidget } from "./new_power_widget";
 import { PowerTotalWidget } from "./power_total_widget";
 

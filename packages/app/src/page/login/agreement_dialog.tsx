@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import { DataSource } from "../../data_source/data_source";
 import { leaveApplication } from "../../platform/app_exit";
 import { R } from "../../resource/r";
-import { ContentPage } from "../content/content_page";
+import { ContentPage } from "../content/content_launch";
 
 const TITLE = "服务协议和隐私政策";
 

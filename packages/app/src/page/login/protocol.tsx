@@ -2,7 +2,7 @@ import { Subscriber } from "@zelvora/framework";
 import type { ReactNode } from "react";
 import { UserBLoC } from "../../bloc/global/user_bloc";
 import { R } from "../../resource/r";
-import { ContentPage } from "../content/content_page";
+import { ContentPage } from "../content/content_launch";
 
 function ProtocolLink({ children, onTap }: { children: ReactNode; onTap: () => void }) {
   return (

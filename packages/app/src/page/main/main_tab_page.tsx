@@ -6,13 +6,13 @@ import { MainTabBLoC } from "../../bloc/local/main_tab_bloc";
 import type { Upgrade } from "../../model/domain_model";
 import { R } from "../../resource/r";
 import { AmapUtil } from "../../utils/amap_util";
-import { launch } from "../../utils/functions";
 import { showUpgradeDialog } from "../../utils/upgrade";
 import { DoubleBackExitApp } from "../../widget/double_back_exit_app";
 import { HomePage } from "../home/home_page";
 import { MinePage } from "../mine/mine_page";
-import { RecordPowerPage } from "../power/record_power_page";
+import { RecordPowerPage } from "../power/record_power_launch";
 import { BottomBar, useCurrentTab } from "./bottom_bar";
+import { MainTabPage as MainTabLauncher } from "./main_tab_launch";
 
 /** Offers the upgrade of this record when it names a version. */
 function _handleCheckUpgrade(upgrade: Upgrade): void {
@@ -117,10 +117,5 @@ function MainTabPageView() {
   );
 }
 
-export const MainTabPage = Object.assign(MainTabPageView, {
-  /** Replaces the whole stack with the main screen, so back never returns to the sign-in pages. */
-  launch(): Promise<unknown> {
-    return launch("/main", undefined, { clearStack: true });
-  },
-  _handleCheckUpgrade,
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const MainTabPage = Object.assign(MainTabPageView, MainTabLauncher, { _handleCheckUpgrade });

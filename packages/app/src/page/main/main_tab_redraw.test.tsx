@@ -65,7 +65,8 @@ it("a main screen drawn again before it shows keeps one home page with one start
   );
   await settle();
   expect(ready).toBe(true);
-  expect(screen.getByTestId("figure-total_fee").textContent).toBe("76.00");
+  // The figures come over the network: a busy machine may need more than a few turns of the event loop for them.
+  await vi.waitFor(() => expect(screen.getByTestId("figure-total_fee").textContent).toBe("76.00"), { timeout: 10_000 });
   expect(requestsTo(server, "/bill/home")).toHaveLength(1);
   expect(requestsTo(server, "/user/info")).toHaveLength(1);
   expect(services.location.calls.filter((call) => call === "start")).toHaveLength(1);

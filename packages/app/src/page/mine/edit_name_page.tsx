@@ -1,10 +1,10 @@
 import { clearFocus, FutureX, gNavigatorKey, handleError, useBLoC } from "@zelvora/framework";
 import { EditNameBLoC } from "../../bloc/local/edit_name_bloc";
 import { R } from "../../resource/r";
-import { launch } from "../../utils/functions";
 import { cutText, LimitedTextField } from "../../widget/limited_text_field";
 import { Scaffold } from "../../widget/scaffold";
 import { TitleAction } from "../../widget/title_action";
+import { EditNamePage as EditNameLauncher } from "./edit_name_launch";
 
 export const NICKNAME_MAX = 11;
 
@@ -54,8 +54,5 @@ function EditNamePageView() {
   );
 }
 
-export const EditNamePage = Object.assign(EditNamePageView, {
-  launch(): Promise<unknown> {
-    return launch("/edit_name");
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const EditNamePage = Object.assign(EditNamePageView, EditNameLauncher);

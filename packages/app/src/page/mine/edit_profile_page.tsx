@@ -5,13 +5,13 @@ import { EditProfileBLoC } from "../../bloc/local/edit_profile_bloc";
 import type { UserProfile } from "../../model/domain_model";
 import { cropSquareImage } from "../../platform/image_cropper";
 import { R } from "../../resource/r";
-import { launch } from "../../utils/functions";
 import { showConfirmDialog } from "../../widget/confirm_dialog";
 import { showOptionsDialog } from "../../widget/options_dialog";
 import { Scaffold } from "../../widget/scaffold";
 import { TitleAction } from "../../widget/title_action";
-import { EditNamePage } from "./edit_name_page";
+import { EditNamePage } from "./edit_name_launch";
 import { _EditProfileItem, ProfileRow } from "./edit_profile_item";
+import { EditProfilePage as EditProfileLauncher } from "./edit_profile_launch";
 import { pickOneImage, takePhoto } from "./edit_profile_media";
 
 const AVATAR_SIZE = 72;
@@ -93,8 +93,5 @@ function EditProfilePageView() {
   );
 }
 
-export const EditProfilePage = Object.assign(EditProfilePageView, {
-  launch(): Promise<unknown> {
-    return launch("/edit_profile");
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const EditProfilePage = Object.assign(EditProfilePageView, EditProfileLauncher);

@@ -1,7 +1,7 @@
 import { UserBLoC } from "../../bloc/global/user_bloc";
 import { R } from "../../resource/r";
 import { useChannel } from "../main/use_channel";
-import { SettingPage } from "./setting_page";
+import { SettingPage } from "./setting_launch";
 
 /** The settings gear, drawn in the text colour. */
 function GearIcon() {

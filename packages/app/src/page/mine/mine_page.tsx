@@ -2,8 +2,8 @@ import { useBLoC } from "@zelvora/framework";
 import { MineBLoC } from "../../bloc/local/mine_bloc";
 import { R, srcSetOf } from "../../resource/r";
 import { ForwardArrow, LIST_ROW_BUTTON } from "../../widget/list_row";
-import { MyCarPage } from "../car/my_car_page";
-import { ContentPage } from "../content/content_page";
+import { MyCarPage } from "../car/my_car_launch";
+import { ContentPage } from "../content/content_launch";
 import { withTabSingleton } from "../main/tab_singleton";
 import { MineHeaderWidget } from "./mine_header_widget";
 

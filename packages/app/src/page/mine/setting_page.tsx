@@ -7,7 +7,8 @@ import { showConfirmDialog } from "../../widget/confirm_dialog";
 import { ForwardArrow, LIST_ROW_BUTTON } from "../../widget/list_row";
 import { Scaffold } from "../../widget/scaffold";
 import { PrimaryStadiumButton } from "../../widget/stadium_button";
-import { EditProfilePage } from "./edit_profile_page";
+import { EditProfilePage } from "./edit_profile_launch";
+import { SettingPage as SettingLauncher } from "./setting_launch";
 
 interface SettingItemProps {
   title: string;
@@ -82,9 +83,5 @@ function SettingPageView() {
   );
 }
 
-export const SettingPage = Object.assign(SettingPageView, {
-  launch(): Promise<unknown> {
-    return launch("/setting");
-  },
-  _handleLogout,
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const SettingPage = Object.assign(SettingPageView, SettingLauncher, { _handleLogout });

@@ -1,14 +1,14 @@
 import { gNavigatorKey, L, Subscriber, useBLoC } from "@zelvora/framework";
 import { useEffect } from "react";
 import { ChargePowerStationBLoC } from "../../bloc/local/charge_power_station_bloc";
-import { SearchPoi } from "../../model/domain_model";
+import type { SearchPoi } from "../../model/domain_model";
 import { R } from "../../resource/r";
-import { launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
 import { _StationItem } from "./charge_power_station_item";
+import { ChargePowerStationPage as ChargePowerStationLauncher } from "./charge_power_station_launch";
 
 /** What an opener is given when a station was picked: the navigator's context and the station. */
-export type StationSelected = (context: unknown, poi: SearchPoi) => void;
+export type { StationSelected } from "./charge_power_station_launch";
 
 /** Closes the page with the picked station, through the root navigator. */
 function _handlePick(_context: unknown, poi: SearchPoi): void {
@@ -41,10 +41,5 @@ function ChargePowerStationPageView() {
   );
 }
 
-export const ChargePowerStationPage = Object.assign(ChargePowerStationPageView, {
-  /** Opens the station search; `onSelected` hears of a picked station, never of a plain back. */
-  async launch(onSelected: StationSelected): Promise<void> {
-    const picked = await launch("/charge_power_station");
-    if (picked instanceof SearchPoi) onSelected(gNavigatorKey.currentContext, picked);
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const ChargePowerStationPage = Object.assign(ChargePowerStationPageView, ChargePowerStationLauncher);

@@ -1,13 +1,13 @@
-import { gNavigatorKey, handleError, type OptionalIO, useBLoC, useRoute } from "@zelvora/framework";
+import { handleError, type OptionalIO, useBLoC, useRoute } from "@zelvora/framework";
 import { useEffect, useState } from "react";
 import { RecordPowerBLoC } from "../../bloc/local/record_power_bloc";
 import { R } from "../../resource/r";
-import { hasNavigator, launch } from "../../utils/functions";
 import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
 import { TitleAction } from "../../widget/title_action";
-import { ChargePowerStationPage } from "./charge_power_station_page";
+import { ChargePowerStationPage } from "./charge_power_station_launch";
 import { _ChoiceItem, _InputItem, _OptionsItem, RowList, useChannel } from "./record_power_items";
+import { RecordPowerPage as RecordPowerLauncher } from "./record_power_launch";
 
 /** How long after the page appears the stored values are mirrored into its fields. */
 export const MIRROR_DELAY_MS = 800;
@@ -155,13 +155,5 @@ function RecordPowerPageView() {
   );
 }
 
-export const RecordPowerPage = Object.assign(RecordPowerPageView, {
-  /**
-   * Opens the form: an empty bill id records a new charge, a record's id changes that record. `onClosed` runs
-   * whenever the form closes, saved or not.
-   */
-  launch(onClosed: (context: unknown) => void, billId: string): Promise<void> {
-    if (!hasNavigator()) return Promise.resolve();
-    return launch("/record_power", { billId }).then(() => onClosed(gNavigatorKey.currentContext));
-  },
-});
+/** The page, with the static operations other pages use (see the launch module). */
+export const RecordPowerPage = Object.assign(RecordPowerPageView, RecordPowerLauncher);
