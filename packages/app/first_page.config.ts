@@ -1,9 +1,15 @@
 import type { OutputBundle, OutputChunk } from "rolldown";
 import type { HtmlTagDescriptor, Plugin } from "vite";
+import { preloadScript } from "./src/platform/start_hint";
 
-// The page a new user starts on. Its code is loaded by the route table on demand; announcing it in the page lets the
-// browser fetch it together with the entry instead of one round trip after it.
-const FIRST_PAGE = "/src/page/login/captcha_login_page.tsx";
+// The first page of a start: the sign-in page for a new user, the main screen with a stored sign-in. Their code is
+// loaded by the route table on demand; announcing the right one in the page lets the browser fetch it together with
+// the entry instead of one round trip after it. Which one is right is told by a hint the app keeps beside its store
+// (platform/start_hint.ts): the store itself is only known once the entry has opened it.
+const FIRST_PAGES = {
+  signedIn: "/src/page/main/main_tab_page.tsx",
+  signedOut: "/src/page/login/captcha_login_page.tsx",
+} as const;
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === "chunk");
@@ -27,7 +33,7 @@ export function chunkFilesOf(bundle: OutputBundle, moduleSuffix: string): string
   return files;
 }
 
-/** Adds `<link rel="modulepreload">` for the first page's chunks to the built index.html. */
+/** Adds the preload of the first page's chunks to the built index.html. */
 export function preloadFirstPage(): Plugin {
   let base = "/";
   return {
@@ -40,11 +46,15 @@ export function preloadFirstPage(): Plugin {
       order: "post",
       handler(_html, context): HtmlTagDescriptor[] {
         if (context.bundle === undefined) return [];
-        return chunkFilesOf(context.bundle, FIRST_PAGE).map((file) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
-          injectTo: "head",
-        }));
+        const files = (page: string) =>
+          chunkFilesOf(context.bundle as OutputBundle, page).map((file) => `${base}${file}`);
+        return [
+          {
+            tag: "script",
+            children: preloadScript(files(FIRST_PAGES.signedIn), files(FIRST_PAGES.signedOut)),
+            injectTo: "head",
+          },
+        ];
       },
     },
   };

@@ -42,19 +42,16 @@ test.describe("first-start agreement", () => {
     await expect(dialog).toBeHidden();
   });
 
-  test("appears 200 ms after the page", async ({ page }) => {
+  test("appears over the page as soon as the page is there, without a fixed wait", async ({ page }) => {
     await page.clock.install({ time: new Date("2026-03-01T08:00:00+08:00") });
     await page.clock.pauseAt(new Date("2026-03-01T08:00:01+08:00"));
     await page.goto("/");
-    // Time moves in 50 ms steps until the page is drawn; the delay counts from then.
+    // The page's own timers move in 10 ms steps until the page is drawn; the dialog needs no timer after that.
     const slogan = page.getByRole("heading", { name: "使用Zelvora更省电" });
-    for (let step = 0; step < 200 && !(await slogan.isVisible()); step += 1) await page.clock.runFor(50);
+    for (let step = 0; step < 1000 && !(await slogan.isVisible()); step += 1) await page.clock.runFor(10);
     await expect(slogan).toBeVisible();
-    await expect(agreementDialog(page)).toBeHidden();
-    await page.clock.runFor(100);
-    await expect(agreementDialog(page)).toBeHidden();
-    await page.clock.runFor(150);
     await expect(agreementDialog(page)).toBeVisible();
+    await expect(agreementDialog(page).getByRole("button", { name: "同意并继续" })).toBeEnabled();
   });
 
   test("'暂不使用' cannot close a browser tab: the dialog stays and shows again at the next start", async ({

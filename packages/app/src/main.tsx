@@ -27,23 +27,15 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  await guarded("系统栏设置", setSystemBars);
-
   FutureX.loadingWidgetBuilder = (text) => <ModalLoading text={text} />;
   FutureX.defaultLoadingText = "请稍等";
   FutureX.loadingCancelable = true;
-
-  await guarded("定位服务初始化", () => AmapUtil.instance.init());
 
   setSubscriberDefaults({
     defaultLoadingPlaceholder: <LoadingWidget color="#50E3C2" style="material" />,
     defaultEmptyPlaceholder: <EmptyList />,
     defaultErrorPlaceholder: undefined,
   });
-
-  await guarded("数据初始化", () => DataSource.init());
-  // The first page's code comes while the rest of start-up runs, so the root draws the page in its first pass.
-  const firstPage = AmporaRouter.preload("/");
 
   const pulsingBalls = ({ phase, progress }: { phase: string; progress: number }) => (
     <BallPulseIndicator
@@ -54,7 +46,14 @@ async function main(): Promise<void> {
   );
   setRefreshIndicators({ header: pulsingBalls, footer: pulsingBalls });
 
-  await guarded("统计初始化", () => AppAnalyzer.instance.init());
+  // The initialisations do not depend on one another, so they run at once; the root is shown once all have settled.
+  // The first page's code comes as soon as the store tells which page that is, so the root draws it in its first pass.
+  await Promise.all([
+    guarded("系统栏设置", setSystemBars),
+    guarded("定位服务初始化", () => AmapUtil.instance.init()),
+    guarded("数据初始化", () => DataSource.init()).then(() => AmporaRouter.preload("/")),
+    guarded("统计初始化", () => AppAnalyzer.instance.init()),
+  ]);
 
   const links = createDeepLinks();
   links
@@ -68,7 +67,6 @@ async function main(): Promise<void> {
   installErrorZone();
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");
-  await firstPage;
   createRoot(container).render(<AmporaApp />);
 
   createBackButton().subscribe(handleBackAction);

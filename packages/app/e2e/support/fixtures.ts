@@ -103,7 +103,7 @@ export async function signIn(page: Page, mobile: string = freshMobile()): Promis
   await expect
     .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await dialog.isVisible()))
     .toBe(true);
-  // The dialog appears 200 ms after the page on a first start only.
+  // The dialog appears over the page on a first start only.
   const shown = await dialog.waitFor({ state: "visible", timeout: 1500 }).then(
     () => true,
     () => false,

@@ -44,9 +44,8 @@ export class DataSource {
 
   /** Opens the store, then reads the package information, then asks for the directories; `remote` waits for use. */
   static async init(): Promise<void> {
-    await DataSource.local.init();
-    await DataSource.package.init();
-    await DataSource.path.init();
+    // Three separate sources (the store, the package information, the paths): read at once.
+    await Promise.all([DataSource.local.init(), DataSource.package.init(), DataSource.path.init()]);
   }
 
   /** Signs out on the server, then forgets the sign-in, the profile and the current car. */

@@ -6,6 +6,7 @@ import { AmapLocationBean, Car, type Json, type JsonObject, LoggedInfo, UserProf
 import { isJsonObject } from "../../model/json";
 import { deviceServices } from "../../platform";
 import type { KeyValueBox } from "../../platform/kv_store";
+import { rememberStart } from "../../platform/start_hint";
 import type { SecureTokenStore } from "../../platform/token_store";
 
 export const BOX_NAME = "app_create";
@@ -75,12 +76,16 @@ export class _Persist implements Persistence {
   /** Opens the box, reads it and the token into memory, and becomes the persistence of the IO channels. */
   async init(): Promise<void> {
     const services = deviceServices();
-    const directory = await services.path.documentsDirectory();
-    const disk = await services.keyValueStore.openBox(BOX_NAME, directory);
-    const entries = await disk.readAll();
-    const token = await services.tokenStore.read();
+    // The box and the token are two stores: read both at once.
+    const openDisk = async () => {
+      const disk = await services.keyValueStore.openBox(BOX_NAME, await services.path.documentsDirectory());
+      return { disk, entries: await disk.readAll() };
+    };
+    const [{ disk, entries }, token] = await Promise.all([openDisk(), services.tokenStore.read()]);
     this.box = { entries, disk, tokens: services.tokenStore, token, queue: Promise.resolve() };
     registerPersistence(this);
+    // A hint only: a stored record that cannot be read still counts as a sign-in here.
+    rememberStart(token !== undefined);
   }
 
   private opened(): OpenedBox {
@@ -126,6 +131,7 @@ export class _Persist implements Persistence {
     const token = info.access_token;
     box.token = token;
     box.entries.set(_Persist.kAuth, info.toJsonWithoutToken());
+    rememberStart(token !== undefined);
     await this.enqueue(async (opened) => {
       if (token === undefined) await opened.tokens.clear();
       else await opened.tokens.write(token);
@@ -185,6 +191,7 @@ export class _Persist implements Persistence {
     const keys = [_Persist.kUserProfile, _Persist.kAuth, _Persist.kCurrentCar];
     for (const key of keys) box.entries.delete(key);
     box.token = undefined;
+    rememberStart(false);
     return this.enqueue(async (opened) => {
       await opened.disk.remove(keys);
       await opened.tokens.clear();

@@ -9,14 +9,15 @@ import { showAgreementDialog } from "./agreement_dialog";
 import { Captcha } from "./captcha_pane";
 import { Mobile } from "./mobile_pane";
 
-const AGREEMENT_DELAY_MS = 200;
-
-/** Shows the first-start agreement 200 ms after the page appears, until it was accepted once on this device. */
+/**
+ * Shows the first-start agreement over the page as soon as the page is there, until it was accepted once on this
+ * device. No fixed wait: a new user's first usable control is the dialog's button, and every moment before it shows
+ * is a moment the user waits.
+ */
 function useAgreementDialog(): void {
   useEffect(() => {
     if (DataSource.local.getUseAgreementSet()) return;
-    const timer = setTimeout(() => void showAgreementDialog(), AGREEMENT_DELAY_MS);
-    return () => clearTimeout(timer);
+    void showAgreementDialog();
   }, []);
 }
 
