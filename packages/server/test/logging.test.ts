@@ -1,16 +1,20 @@
-import { rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildServer } from "../src/server.js";
-import { startServer } from "./support.js";
+import { testConfig } from "./support.js";
 
 describe("logs", () => {
   it("never hold a token or a whole mobile number, and a code only in the development SMS line", async () => {
     const lines: string[] = [];
-    const probe = await startServer("pglite");
-    const config = probe.config;
-    await probe.app.close();
+    const config = testConfig({
+      dataDir: mkdtempSync(path.join(tmpdir(), "zelvora-test-")),
+      memoryDatabase: true,
+      logLevel: "debug",
+    });
     const app = await buildServer({
-      config: { ...config, logLevel: "debug" },
+      config,
       logStream: { write: (line: string) => void lines.push(line) },
     });
     try {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../src/config.js";
 import { backends, newMobile, startServer, type TestServer } from "./support.js";
 
@@ -16,56 +16,61 @@ async function codeRequest(server: TestServer, remoteAddress: string, forwardedF
   return error === null;
 }
 
-describe.each(backends)("client address behind proxies on %s", (backend) => {
-  let server: TestServer | undefined;
-  afterEach(async () => {
-    await server?.close();
-    server = undefined;
-  });
-  const start = async (trustProxy: string) => {
-    server = await startServer(backend, {
-      trustProxy: loadConfig({ TRUST_PROXY: trustProxy }).trustProxy,
+/** A server behind `TRUST_PROXY=trust` that lets two code requests per client address through. */
+function behind(backend: "pglite" | "postgres", trust: string) {
+  const holder: { server?: TestServer } = {};
+  beforeAll(async () => {
+    holder.server = await startServer(backend, {
+      trustProxy: loadConfig({ TRUST_PROXY: trust }).trustProxy,
       rateLimit: { max: 2, windowMs: 60_000 },
     });
-    return server;
-  };
+  });
+  afterAll(() => holder.server?.close());
+  return () => holder.server as TestServer;
+}
 
-  it.each(["1", "10.0.0.0/24"])(
-    "TRUST_PROXY=%s: a client cannot pick its address with entries of its own",
-    async (trust) => {
-      const app = await start(trust);
+describe.each(backends)("client address behind proxies on %s", (backend) => {
+  describe.each(["1", "10.0.0.0/24"])("TRUST_PROXY=%s", (trust) => {
+    const server = behind(backend, trust);
+
+    it("a client cannot pick its address with entries of its own (spoofed, real)", async () => {
       const through = [];
       for (const spoofed of ["198.51.100.1", "198.51.100.2", "198.51.100.3"]) {
-        through.push(await codeRequest(app, "10.0.0.2", `${spoofed}, 203.0.113.7`));
+        through.push(await codeRequest(server(), "10.0.0.2", `${spoofed}, 203.0.113.7`));
       }
       expect(through).toEqual([true, true, false]);
-    },
-  );
+    });
 
-  it("TRUST_PROXY=1: clients behind the balancer are told apart by the entry it added", async () => {
-    const app = await start("1");
-    const through = [];
-    for (const client of ["203.0.113.1", "203.0.113.1", "203.0.113.2", "203.0.113.2"]) {
-      through.push(await codeRequest(app, "10.0.0.2", `198.51.100.9, ${client}`));
-    }
-    expect(through).toEqual([true, true, true, true]);
-    expect(await codeRequest(app, "10.0.0.2", "203.0.113.1")).toBe(false);
+    it("clients behind the proxy are told apart by the entry it added", async () => {
+      const through = [];
+      for (const client of ["203.0.113.1", "203.0.113.1", "203.0.113.2", "203.0.113.2"]) {
+        through.push(await codeRequest(server(), "10.0.0.2", `198.51.100.9, ${client}`));
+      }
+      expect(through).toEqual([true, true, true, true]);
+      expect(await codeRequest(server(), "10.0.0.2", "203.0.113.1")).toBe(false);
+    });
   });
 
-  it("a listed proxy is believed and any other sender is counted by its own address", async () => {
-    const app = await start("10.0.0.2");
-    expect(await codeRequest(app, "198.51.100.50", "203.0.113.7")).toBe(true);
-    expect(await codeRequest(app, "198.51.100.50", "203.0.113.8")).toBe(true);
-    expect(await codeRequest(app, "198.51.100.50", "203.0.113.9")).toBe(false);
-    expect(await codeRequest(app, "10.0.0.2", "203.0.113.7")).toBe(true);
+  describe("TRUST_PROXY=10.0.0.2", () => {
+    const server = behind(backend, "10.0.0.2");
+
+    it("a sender that is not a listed proxy is counted by its own address", async () => {
+      expect(await codeRequest(server(), "198.51.100.50", "203.0.113.7")).toBe(true);
+      expect(await codeRequest(server(), "198.51.100.50", "203.0.113.8")).toBe(true);
+      expect(await codeRequest(server(), "198.51.100.50", "203.0.113.9")).toBe(false);
+      expect(await codeRequest(server(), "10.0.0.2", "203.0.113.7")).toBe(true);
+    });
   });
 
-  it("without TRUST_PROXY the header counts for nothing", async () => {
-    const app = await start("");
-    const through = [];
-    for (const client of ["203.0.113.1", "203.0.113.2", "203.0.113.3"]) {
-      through.push(await codeRequest(app, "10.0.0.2", client));
-    }
-    expect(through).toEqual([true, true, false]);
+  describe("TRUST_PROXY unset", () => {
+    const server = behind(backend, "");
+
+    it("the header counts for nothing", async () => {
+      const through = [];
+      for (const client of ["203.0.113.1", "203.0.113.2", "203.0.113.3"]) {
+        through.push(await codeRequest(server(), "10.0.0.2", client));
+      }
+      expect(through).toEqual([true, true, false]);
+    });
   });
 });
