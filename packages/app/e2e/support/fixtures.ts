@@ -70,6 +70,13 @@ export async function expectMainRoute(page: Page): Promise<void> {
 
 export const agreementDialog = (page: Page) => page.getByRole("dialog", { name: "服务协议和隐私政策" });
 
+/** The sign-in page on top, or under the first-start agreement that shows with it (a dialog on top names no route). */
+export async function expectSignInPage(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await agreementDialog(page).isVisible()))
+    .toBe(true);
+}
+
 /** Accepts the first-start agreement dialog, waiting for it to appear. */
 export async function acceptAgreement(page: Page): Promise<void> {
   const dialog = agreementDialog(page);
@@ -99,10 +106,7 @@ export async function typeCode(page: Page, code: string): Promise<void> {
 export async function signIn(page: Page, mobile: string = freshMobile()): Promise<string> {
   if (page.url() === "about:blank") await page.goto("/");
   const dialog = agreementDialog(page);
-  // The sign-in page on top, or under the first-start agreement (a dialog on top names no route).
-  await expect
-    .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await dialog.isVisible()))
-    .toBe(true);
+  await expectSignInPage(page);
   // The dialog appears over the page on a first start only.
   const shown = await dialog.waitFor({ state: "visible", timeout: 1500 }).then(
     () => true,
