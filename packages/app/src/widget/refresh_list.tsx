@@ -112,6 +112,9 @@ export function RefreshList({
     overscan,
     paddingStart: paddingTop,
     directDomUpdates: true,
+    // Rows that come into view are drawn in React's next task rather than inside the scroll event, so a fast fling
+    // keeps producing frames; the overscan rows cover the gap.
+    useFlushSync: false,
     // Rows placed by `top` rather than each on a layer of its own: cheaper where the screen is drawn without a GPU.
     directDomUpdatesMode: "position",
   });

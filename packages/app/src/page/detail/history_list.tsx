@@ -4,8 +4,12 @@ import type { OrderListData } from "../../model/domain_model";
 import { RefreshList } from "../../widget/refresh_list";
 import { _ItemWidget, type OpenMemory } from "./item_widget";
 
-/** About the height of an open card with its spacing; rows are measured once drawn. */
-const ESTIMATED_ROW_HEIGHT = 184;
+/**
+ * The height of an open card with its spacing, as item_widget.css fixes it (its lines have fixed heights, so it does
+ * not depend on the phone's fonts): rows not yet drawn are placed where they will be, and measuring a row drawn while
+ * scrolling moves nothing. Rows are still measured once drawn (a folded card is shorter).
+ */
+const ESTIMATED_ROW_HEIGHT = 179;
 
 export interface HistoryListProps {
   bloc: DetailOrderBLoC;

@@ -43,6 +43,9 @@ export async function startSignedIn(server: TestServer, options: SignedInOptions
   signIns += 1;
   currentToken = `token-${signIns}`;
   await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: currentToken }));
+  // A device holds a sign-in only after its user accepted the first-start agreement, which a return to the sign-in
+  // page therefore does not show again.
+  await DataSource.local.setUseAgreement();
   if (options.car !== undefined) await DataSource.local.saveCurrentCar(options.car);
   if (options.carInMemory !== undefined) CarBLoC.instance.currentCar.add(options.carInMemory);
   toastStore.dismiss();
