@@ -45,9 +45,11 @@ const GOALS = {
   figuresAgainstSignIn: 1.5,
 };
 
-// Page code that a signed-in start shows: the main screen and its home tab. Any other page module, or a library only
-// such a page uses, asked for before the figures is code the user waits for without seeing it.
-const ON_SCREEN_PAGES = /^src\/page\/(main|home)\//;
+// Page code that a signed-in start shows: the main screen with its two tab bodies (both are built with the screen and
+// kept while the user switches tabs). Any other page module, or a library only such a page uses, asked for before the
+// figures is code the user waits for without seeing it. A page's launch module (its route name and how to open it,
+// without the page) is not page code.
+const ON_SCREEN_PAGES = /^src\/page\/(main\/|home\/|mine\/(mine_page|mine_header_widget)\.tsx$)|_launch\.ts$/;
 const PAGE_MODULE = /^src\/page\//;
 const PAGE_ONLY_LIBRARIES =
   /node_modules\/(pinyin-pro|opencc-js|dompurify|react-easy-crop|@ncdai\/react-wheel-picker)\//;

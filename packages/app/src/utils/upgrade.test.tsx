@@ -11,6 +11,8 @@ import { showUpgradeDialog } from "./upgrade";
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
 beforeEach(async () => {
+  // The dialog's code is fetched with the first offer; here it is at hand already, as after a first offer.
+  await import("../page/upgrade/upgrade_dialog");
   await startTestDataLayer({ platform: "android" });
   setDownloader(new FakeDownloader());
   render(

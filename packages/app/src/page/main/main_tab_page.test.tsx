@@ -157,8 +157,8 @@ describe("main screen", () => {
 
     upgrade = { version: "9.0.0", force: false, content: "新功能", url: "https://dl.example/app.apk" };
     await act(() => RemoteConfigBLoC.instance.upgradeInfo.update());
-    await settle();
-    expect(screen.getAllByTestId("upgrade-dialog")).toHaveLength(1);
+    // The dialog's code comes with the first offer.
+    await vi.waitFor(() => expect(screen.getAllByTestId("upgrade-dialog")).toHaveLength(1), { timeout: 10_000 });
     await act(() => RemoteConfigBLoC.instance.upgradeInfo.update());
     await settle();
     expect(screen.getAllByTestId("upgrade-dialog")).toHaveLength(1);
