@@ -47,10 +47,11 @@ test.describe("first-start agreement", () => {
     await page.clock.install({ time: new Date("2026-03-01T08:00:00+08:00") });
     await page.clock.pauseAt(new Date("2026-03-01T08:00:01+08:00"));
     await page.goto("/");
-    // The page's own timers move in 10 ms steps until the page is drawn; the dialog needs no timer after that.
-    const slogan = page.getByRole("heading", { name: "使用Zelvora更省电" });
-    for (let step = 0; step < 1000 && !(await slogan.isVisible()); step += 1) await page.clock.runFor(10);
-    await expect(slogan).toBeVisible();
+    // The page's own timers move in 10 ms steps until the sign-in page is in the document.
+    const signInPage = page.getByTestId("captcha-login-page");
+    for (let step = 0; step < 1000 && (await signInPage.count()) === 0; step += 1) await page.clock.runFor(10);
+    await expect(signInPage).toBeAttached();
+    // The clock stands still from here: a dialog that waited for a timer would never show.
     await expect(agreementDialog(page)).toBeVisible();
     await expect(agreementDialog(page).getByRole("button", { name: "同意并继续" })).toBeEnabled();
   });
