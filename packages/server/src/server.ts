@@ -1,11 +1,12 @@
 import { existsSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
+import path from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DestinationStream } from "pino";
+import { importAvatarFiles } from "./avatars/store.js";
 import { loadConfig, type ServerConfig } from "./config.js";
 import type { AppContext } from "./context.js";
 import { type Database, migrate, openDatabase } from "./db/index.js";
@@ -13,10 +14,12 @@ import { Errors } from "./errors.js";
 import { failure } from "./http/envelope.js";
 import { handleError } from "./http/errors.js";
 import { loggerOptions } from "./http/logger.js";
+import { databaseRateLimitStore } from "./http/rate-limit-store.js";
 import { amapPlaces } from "./poi/amap.js";
 import { localPlaces } from "./poi/local.js";
 import type { PlaceProvider } from "./poi/provider.js";
 import { authRoutes } from "./routes/auth.js";
+import { avatarRoutes } from "./routes/avatars.js";
 import { billReadRoutes } from "./routes/bill-reads.js";
 import { billRoutes } from "./routes/bills.js";
 import { carRoutes } from "./routes/cars.js";
@@ -29,7 +32,6 @@ import { smsRoutes } from "./routes/sms.js";
 import { userRoutes } from "./routes/user.js";
 import { seed } from "./seed/index.js";
 import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.js";
-import { uploadsDir } from "./uploads.js";
 
 export interface BuildOptions {
   /** Settings; anything left out comes from the environment (`loadConfig`). */
@@ -44,6 +46,13 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the logs go instead of stdout. */
   logStream?: DestinationStream;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The server's database, for its own lifecycle (readiness, stopping) and for tests. */
+    db: Database;
+  }
 }
 
 const jsonBodyLimit = 64 * 1024;
@@ -69,8 +78,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       maxConnections: config.databasePoolMax,
     }));
   if (!options.db) app.addHook("onClose", () => db.close());
+  app.decorate("db", db);
   const clock = options.clock ?? (() => new Date());
   await migrate(db, (tx) => seed(tx, clock()));
+  const imported = await importAvatarFiles(db, path.join(config.dataDir, "uploads"));
+  if (imported > 0) app.log.info({ imported }, "avatar files copied into the database");
 
   const ctx: AppContext = {
     config,
@@ -91,7 +103,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     allowedHeaders: ["Content-Type", "Accept", "Authorization", "X-PLATFORM", "X-APP-VERSION", "X-LANGUAGE"],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
   await app.register(
@@ -119,14 +131,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     { prefix: "/api" },
   );
 
-  await mkdir(uploadsDir(config.dataDir), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir(config.dataDir),
-    prefix: "/uploads/",
-    decorateReply: false,
-    index: false,
-    list: false,
-  });
+  await app.register(avatarRoutes(ctx));
   const appDist = config.appDistDir && existsSync(config.appDistDir) ? config.appDistDir : "";
   if (appDist) {
     await app.register(fastifyStatic, {
