@@ -34,6 +34,10 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   /** The development endpoints (`/api/dev/*`); only with the console SMS provider and never in production. */
   devRoutes: boolean;
+  /** A port of its own for the Prometheus metrics (`/metrics`); 0 serves none there. */
+  metricsPort: number;
+  /** With it, `/metrics` on the API's port answers a scraper that presents it as a bearer token. */
+  metricsToken: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -86,5 +90,7 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     amapWebKey: env.AMAP_WEB_KEY ?? "",
     tokenTtlSeconds: 30 * 24 * 3600,
     devRoutes: provider === "console" && !production,
+    metricsPort: integer(env, "METRICS_PORT", 0),
+    metricsToken: env.METRICS_TOKEN ?? "",
   };
 }

@@ -15,6 +15,10 @@ import { failure } from "./http/envelope.js";
 import { handleError } from "./http/errors.js";
 import { loggerOptions } from "./http/logger.js";
 import { databaseRateLimitStore } from "./http/rate-limit-store.js";
+import { replyWithRequestId, requestIdGenerator } from "./http/request-id.js";
+import { lifecycleRoutes, trackStopping } from "./lifecycle.js";
+import { createMetrics, type Metrics, recordRequests } from "./metrics.js";
+import { metricsRoute } from "./metrics-server.js";
 import { amapPlaces } from "./poi/amap.js";
 import { localPlaces } from "./poi/local.js";
 import type { PlaceProvider } from "./poi/provider.js";
@@ -52,6 +56,7 @@ declare module "fastify" {
   interface FastifyInstance {
     /** The server's database, for its own lifecycle (readiness, stopping) and for tests. */
     db: Database;
+    metrics: Metrics;
   }
 }
 
@@ -65,9 +70,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: jsonBodyLimit,
     trustProxy: config.trustProxy,
+    genReqId: requestIdGenerator(Boolean(config.trustProxy)),
+    requestIdHeader: false,
+    // A stopping instance still answers, with the envelope, the requests that reach it on open connections.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   };
   const app = Fastify(fastifyOptions);
+  replyWithRequestId(app);
+  trackStopping(app);
+  const metrics = createMetrics();
+  app.decorate("metrics", metrics);
+  recordRequests(app, metrics);
 
   const db =
     options.db ??
@@ -76,7 +90,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       pgliteDir: config.memoryDatabase ? undefined : config.dataDir,
       schema: config.databaseSchema || undefined,
       maxConnections: config.databasePoolMax,
+      onAcquire: metrics.observePoolWait,
     }));
+  if (db.poolStats) metrics.watchPool(db.poolStats);
   if (!options.db) app.addHook("onClose", () => db.close());
   app.decorate("db", db);
   const clock = options.clock ?? (() => new Date());
@@ -88,11 +104,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     config,
     db,
     clock,
-    sms:
+    sms: metrics.countSms(
       options.sms ??
-      (config.sms.provider === "console"
-        ? consoleProvider(app.log)
-        : httpProvider({ url: config.sms.httpUrl, token: config.sms.httpToken })),
+        (config.sms.provider === "console"
+          ? consoleProvider(app.log)
+          : httpProvider({ url: config.sms.httpUrl, token: config.sms.httpToken })),
+    ),
     places: options.places ?? (config.amapWebKey ? amapPlaces({ key: config.amapWebKey }) : localPlaces(db)),
   };
 
@@ -126,12 +143,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       ]) {
         await api.register(routes(ctx));
       }
+      await api.register(lifecycleRoutes(db));
       if (config.devRoutes) await api.register(devRoutes(ctx));
     },
     { prefix: "/api" },
   );
 
   await app.register(avatarRoutes(ctx));
+  if (config.metricsToken) metricsRoute(app, metrics.registry, config.metricsToken);
   const appDist = config.appDistDir && existsSync(config.appDistDir) ? config.appDistDir : "";
   if (appDist) {
     await app.register(fastifyStatic, {
