@@ -4,6 +4,8 @@ import path from "node:path";
 import type { Database, Queryable } from "../db/index.js";
 import { avatarName, type ImageKind, imageKind, imageTypes, newAvatarName } from "./image.js";
 
+// Bytes travel as base64 text: the embedded database binds and returns a bytea parameter ten times slower.
+
 export interface StoredAvatar {
   contentType: string;
   bytes: Buffer;
@@ -30,8 +32,8 @@ export async function replaceAvatar(
     if (!user) return undefined;
     const name = newAvatarName(kind);
     await tx.query(
-      "INSERT INTO avatars (name, user_id, content_type, bytes, created_at) VALUES ($1, $2::bigint, $3, $4, $5)",
-      [name, userId, imageTypes[kind], bytes, now.toISOString()],
+      "INSERT INTO avatars (name, user_id, content_type, bytes, created_at) VALUES ($1, $2::bigint, $3, decode($4, 'base64'), $5)",
+      [name, userId, imageTypes[kind], bytes.toString("base64"), now.toISOString()],
     );
     await tx.query("UPDATE users SET avatar_file = $1 WHERE id = $2::bigint", [name, userId]);
     if (user.avatar_file) await tx.query("DELETE FROM avatars WHERE name = $1", [user.avatar_file]);
@@ -41,13 +43,12 @@ export async function replaceAvatar(
 
 export async function readAvatar(db: Queryable, name: string): Promise<StoredAvatar | undefined> {
   if (!avatarName.test(name)) return undefined;
-  const [row] = await db.query<{ content_type: string; bytes: Uint8Array }>(
-    "SELECT content_type, bytes FROM avatars WHERE name = $1",
+  const [row] = await db.query<{ content_type: string; bytes: string }>(
+    "SELECT content_type, encode(bytes, 'base64') AS bytes FROM avatars WHERE name = $1",
     [name],
   );
   if (!row) return undefined;
-  const bytes = Buffer.isBuffer(row.bytes) ? row.bytes : Buffer.from(row.bytes);
-  return { contentType: row.content_type, bytes };
+  return { contentType: row.content_type, bytes: Buffer.from(row.bytes, "base64") };
 }
 
 /**
@@ -69,9 +70,9 @@ export async function importAvatarFiles(db: Database, uploadsDir: string): Promi
     if (!bytes || !kind) continue;
     const rows = await db.query(
       `INSERT INTO avatars (name, user_id, content_type, bytes)
-       SELECT $1, id, $3, $4 FROM users WHERE id = $2::bigint AND avatar_file = $1
+       SELECT $1, id, $3, decode($4, 'base64') FROM users WHERE id = $2::bigint AND avatar_file = $1
        ON CONFLICT (name) DO NOTHING RETURNING name`,
-      [user.avatar_file, user.id, imageTypes[kind], bytes],
+      [user.avatar_file, user.id, imageTypes[kind], bytes.toString("base64")],
     );
     imported += rows.length;
   }
