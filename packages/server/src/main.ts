@@ -1,10 +1,25 @@
-import { loadConfig } from "./config.js";
+import { ConfigError, loadConfig, type ServerConfig } from "./config.js";
 import { stopGracefully } from "./lifecycle.js";
 import { serveMetrics } from "./metrics-server.js";
 import { buildServer } from "./server.js";
 
-const config = loadConfig();
-const app = await buildServer({ config });
+function refuse(message: string): never {
+  process.stderr.write(`\nZelvora cannot start: ${message}\n\n`);
+  process.exit(1);
+}
+
+// The one place that reads the environment: every setting is checked here, before anything opens.
+let config: ServerConfig;
+try {
+  config = loadConfig(process.env);
+} catch (error) {
+  if (error instanceof ConfigError) refuse(error.message);
+  throw error;
+}
+
+const app = await buildServer({ config }).catch((error: unknown) =>
+  refuse(error instanceof Error ? error.message : String(error)),
+);
 let metricsServer: Awaited<ReturnType<typeof serveMetrics>> | undefined;
 
 // SIGTERM (an orchestrator's stop) and SIGINT (Ctrl-C) finish the requests in flight before leaving.

@@ -7,8 +7,9 @@ import { Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
 import { emptyBody, object } from "../http/schema.js";
 
-function publicBase(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.config.publicUrl || `${request.protocol}://${request.host}`;
+/** Links are built from the configured origin only: a request's Host header is the client's to choose. */
+function avatarUrl(ctx: AppContext, file: string): string {
+  return `${ctx.config.publicUrl}/uploads/${file}`;
 }
 
 export function userRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -21,7 +22,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
         [request.userId],
       );
       if (!user) fail(Errors.UNAUTHENTICATED);
-      const avatar = user.avatar_file ? `${publicBase(ctx, request)}/uploads/${user.avatar_file}` : "";
+      const avatar = user.avatar_file ? avatarUrl(ctx, user.avatar_file) : "";
       return ok({ id: user.id, nickname: user.nickname, avatar });
     });
 
@@ -42,7 +43,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
       const name = await replaceAvatar(ctx.db, request.userId, bytes, kind, ctx.clock());
       // The account was cancelled while the picture was arriving.
       if (!name) fail(Errors.UNAUTHENTICATED);
-      return ok({ avatar: `${publicBase(ctx, request)}/uploads/${name}` }, "修改成功");
+      return ok({ avatar: avatarUrl(ctx, name) }, "修改成功");
     });
 
     // Cancels the account: the user, their cars, records, sums, tokens, codes and avatar (the rows hang on the user).
