@@ -8,7 +8,7 @@ import { multipartBody } from "./support.js";
 // Three instances of the server on one PostgreSQL behind the proxy, as deploy/compose.yaml runs them. Runs wherever
 // the server suite runs on PostgreSQL.
 const limit = 10;
-const metricsToken = "fleet-metrics";
+const metricsToken = "fleet-metrics-scrape-token";
 const png = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(2048, 3)]);
 
 let addresses = 0;
@@ -100,7 +100,13 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("a fleet of three instances on o
     const before = await Promise.all([a, b, c].map((instance) => scrape(instance, "/api/sms/login")));
     const replies: Answer[] = [];
     for (let i = 0; i < 25; i++) {
-      replies.push(await call(fleet.proxy.url, "/sms/login", { body: { mobile: nextMobile(), country_code: "+86" } }));
+      // Whatever a client puts in X-Forwarded-For itself, the instances believe only the entry the proxy appended.
+      replies.push(
+        await call(fleet.proxy.url, "/sms/login", {
+          body: { mobile: nextMobile(), country_code: "+86" },
+          headers: { "x-forwarded-for": `203.0.113.${i + 1}` },
+        }),
+      );
     }
     const accepted = replies.filter((reply) => reply.status === 200 && reply.error === null).length;
     const refused = replies.filter((reply) => reply.error?.message === "操作过于频繁，请稍后再试").length;

@@ -15,13 +15,13 @@ export interface FrontProxy {
 const nginxBinary = ["/usr/sbin/nginx", "/usr/bin/nginx"].find((candidate) => existsSync(candidate));
 
 /** nginx when installed (as in production), else a small proxy of our own with the same rules. */
-export async function startProxy(upstreams: string[], port?: number): Promise<FrontProxy> {
+export async function startProxy(upstreams: string[], port?: number, workers = 1): Promise<FrontProxy> {
   const at = port ?? (await freePort());
-  return nginxBinary ? startNginx(nginxBinary, upstreams, at) : startNodeProxy(upstreams, at);
+  return nginxBinary ? startNginx(nginxBinary, upstreams, at, workers) : startNodeProxy(upstreams, at);
 }
 
 /** nginx with everything of its own in a temporary prefix: config, pid, logs, temp files; in the foreground. */
-async function startNginx(binary: string, upstreams: string[], port: number): Promise<FrontProxy> {
+async function startNginx(binary: string, upstreams: string[], port: number, workers: number): Promise<FrontProxy> {
   const dir = mkdtempSync(path.join(tmpdir(), "zelvora-nginx-"));
   const asRoot = process.getuid?.() === 0;
   // Run as root, nginx's workers drop to nobody, who must reach the temporary folders.
@@ -29,7 +29,7 @@ async function startNginx(binary: string, upstreams: string[], port: number): Pr
   const config = `
 ${asRoot ? "user nobody nogroup;" : ""}
 daemon off;
-worker_processes 1;
+worker_processes ${workers};
 pid ${dir}/nginx.pid;
 error_log ${dir}/error.log warn;
 events { worker_connections 1024; }
