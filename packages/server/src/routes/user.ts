@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { requireUser } from "../auth.js";
 import { replaceAvatar } from "../avatars/store.js";
 import { readAvatarUpload } from "../avatars/upload.js";
