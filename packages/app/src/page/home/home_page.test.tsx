@@ -45,6 +45,10 @@ describe("home start", () => {
       "/bill/home": () => ({ json: { data: { total_fee: "10.50", total_price: "8.00", total_parking_fee: "2.50" } } }),
     });
     const services = await startSignedIn(server, { car: aCar("5", "小蓝", "秦PLUS") });
+    // The first start of a file imports the whole main screen: on a busy machine its requests can come late.
+    await vi.waitFor(() => expect(screen.getByTestId("figure-total_fee").textContent).toBe("10.50"), {
+      timeout: 10_000,
+    });
     expect(requestsTo(server, "/user-car/index")).toHaveLength(0);
     expect(services.location.calls).toContain("start");
     expect(requestsTo(server, "/bill/home").map((request) => request.query.get("car_id"))).toEqual(["5"]);

@@ -52,6 +52,8 @@ describe("main screen", () => {
     expect(tabImage("我的")).toMatch(/main_mine\.png$/);
     expect(tabLabelColor("我的")).toBe("#999999");
     expect(screen.getByTestId("home-page").closest("[aria-hidden]")?.getAttribute("aria-hidden")).toBe("false");
+    // The mine tab's first fetch belongs to this test: on a busy machine it must not land in the next one.
+    await vi.waitFor(() => expect(requestsTo(server, "/user/info")).toHaveLength(1), { timeout: 10_000 });
   });
 
   it("switching to the mine tab and back keeps the home figures without fetching anything again", async () => {
