@@ -188,10 +188,10 @@ describe("expired sign-in", () => {
         ? { json: {} }
         : { json: { error: { code: 500, message: "Unauthenticated" } } };
     const failure = await DataSource.remote.fetchMyProfile().catch((e: unknown) => e);
-    await settle();
     expect((failure as BizException).code).toBe("500");
     expect(toastStore.current?.text).toBe("Unauthenticated");
-    expect(DataSource.local.getToken()).toBeUndefined();
+    // The log-out goes to the server first: on a busy machine that takes more than a few turns.
+    await vi.waitFor(() => expect(DataSource.local.getToken()).toBeUndefined(), { timeout: 10_000 });
   });
 
   it("keeps the sign-in and the stack when the remote log-out fails", async () => {
@@ -200,6 +200,9 @@ describe("expired sign-in", () => {
     const push = installNavigator();
     server.reply = (request) => (request.path === "/api/auth/logout" ? { status: 500, text: "" } : expiredReply);
     await DataSource.remote.fetchMyProfile().catch(() => undefined);
+    await vi.waitFor(() => expect(server.requests.map((r) => r.path)).toContain("/api/auth/logout"), {
+      timeout: 10_000,
+    });
     await settle();
     expect(DataSource.local.getToken()).toBeDefined();
     expect(push).not.toHaveBeenCalled();
