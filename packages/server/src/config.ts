@@ -30,6 +30,8 @@ export interface ServerConfig {
     codeTtlSeconds: number;
   };
   rateLimit: { max: number; windowMs: number };
+  /** Writes of records each user may make per window and route (`/bill/edit`, `/bill/del`). */
+  writeRateLimit: { max: number; windowMs: number };
   amapWebKey: string;
   tokenTtlSeconds: number;
   /** The development endpoints (`/api/dev/*`); only with the console SMS provider and never in production. */
@@ -82,6 +84,10 @@ export function loadConfig(env: Env = process.env): ServerConfig {
     rateLimit: {
       max: integer(env, "RATE_LIMIT_MAX", 20, 1),
       windowMs: integer(env, "RATE_LIMIT_WINDOW_SECONDS", 60, 1) * 1000,
+    },
+    writeRateLimit: {
+      max: integer(env, "WRITE_RATE_LIMIT_MAX", 60, 1),
+      windowMs: integer(env, "WRITE_RATE_LIMIT_WINDOW_SECONDS", 60, 1) * 1000,
     },
     amapWebKey: env.AMAP_WEB_KEY ?? "",
     tokenTtlSeconds: 30 * 24 * 3600,

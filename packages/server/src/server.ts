@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastif
 import type { DestinationStream } from "pino";
 import { loadConfig, type ServerConfig } from "./config.js";
 import type { AppContext } from "./context.js";
+import { Analyser } from "./db/analyze.js";
 import { type Database, migrate, openDatabase } from "./db/index.js";
 import { Errors } from "./errors.js";
 import { failure } from "./http/envelope.js";
@@ -30,6 +31,7 @@ import { userRoutes } from "./routes/user.js";
 import { seed } from "./seed/index.js";
 import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.js";
 import { uploadsDir } from "./uploads.js";
+import { WriteQueue } from "./writes/queue.js";
 
 export interface BuildOptions {
   /** Settings; anything left out comes from the environment (`loadConfig`). */
@@ -68,9 +70,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
       schema: config.databaseSchema || undefined,
       maxConnections: config.databasePoolMax,
     }));
-  if (!options.db) app.addHook("onClose", () => db.close());
   const clock = options.clock ?? (() => new Date());
   await migrate(db, (tx) => seed(tx, clock()));
+  const analyser = new Analyser(db, (error) => app.log.error({ err: error }, "analysis failed"));
+  await analyser.analyse();
+  app.addHook("onClose", async () => {
+    // A background analysis must end before the database closes under it.
+    await analyser.settled();
+    if (!options.db) await db.close();
+  });
 
   const ctx: AppContext = {
     config,
@@ -82,6 +90,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         ? consoleProvider(app.log)
         : httpProvider({ url: config.sms.httpUrl, token: config.sms.httpToken })),
     places: options.places ?? (config.amapWebKey ? amapPlaces({ key: config.amapWebKey }) : localPlaces(db)),
+    writes: new WriteQueue(),
+    analyser,
   };
 
   app.setErrorHandler(handleError);

@@ -53,6 +53,7 @@ export async function startServer(
     databaseSchema: schema,
     memoryDatabase: false,
     rateLimit: { max: 1000, windowMs: 60_000 },
+    writeRateLimit: { max: 100_000, windowMs: 60_000 },
     sms: { ...base.sms, resendSeconds: 0, dailyLimit: 1000 },
     ...overrides,
   };
