@@ -3,12 +3,11 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { hashToken } from "../src/auth.js";
-import { loadConfig } from "../src/config.js";
 import { type Database, migrate, openDatabase } from "../src/db/index.js";
 import { historySql } from "../src/figures/read.js";
 import { refreshCarFigures } from "../src/figures/refresh.js";
 import { buildServer } from "../src/server.js";
-import { bill, type Envelope } from "./support.js";
+import { bill, type Envelope, testConfig } from "./support.js";
 
 // The embedded database has no autovacuum: unless the server analyses it, the history page sorts all of a
 // car's records for every page instead of walking the index.
@@ -44,9 +43,8 @@ describe("planner statistics on the embedded database", () => {
 
   async function start(db: Database) {
     const dataDir = mkdtempSync(path.join(tmpdir(), "zelvora-analyze-"));
-    const base = loadConfig({ NODE_ENV: "test" });
     const app = await buildServer({
-      config: { ...base, dataDir, writeRateLimit: { max: 1000, windowMs: 60_000 } },
+      config: testConfig({ dataDir }),
       db,
       logger: false,
     });

@@ -5,13 +5,12 @@ import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../src/auth.js";
-import { loadConfig } from "../src/config.js";
 import { type Database, openDatabase, type Queryable } from "../src/db/index.js";
 import { readHistory, readNewPower } from "../src/figures/read.js";
 import { refreshCarFigures } from "../src/figures/refresh.js";
 import { buildServer } from "../src/server.js";
 import { localDateTime } from "../src/time.js";
-import { backends, bill, type Envelope, TestClock } from "./support.js";
+import { backends, bill, type Envelope, TestClock, testConfig } from "./support.js";
 
 /** A small seeded generator, so a failing sequence can be replayed. */
 function random(seed: number) {
@@ -84,15 +83,8 @@ describe.each(backends)("figures kept by difference on %s", (backend) => {
       databaseUrl: backend === "postgres" ? process.env.TEST_DATABASE_URL : undefined,
       schema: schema || undefined,
     });
-    const base = loadConfig({ NODE_ENV: "test" });
     app = await buildServer({
-      config: {
-        ...base,
-        dataDir,
-        devRoutes: true,
-        sms: { ...base.sms, resendSeconds: 0 },
-        writeRateLimit: { max: 100_000, windowMs: 60_000 },
-      },
+      config: testConfig({ dataDir }),
       db,
       clock: clock.read,
       logger: false,
