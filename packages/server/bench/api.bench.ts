@@ -53,8 +53,9 @@ async function cannon(options: autocannon.Options): Promise<Load> {
   const result = await autocannon({ ...options, verifyBody: isSuccessEnvelope });
   return {
     rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
+    // No reply at all within the run is no latency of 0.
+    p50: result.requests.total > 0 ? result.latency.p50 : Number.POSITIVE_INFINITY,
+    p99: result.requests.total > 0 ? result.latency.p99 : Number.POSITIVE_INFINITY,
     failures: result.non2xx + result.errors + result.timeouts + result.mismatches,
     total: result.requests.total,
   };
@@ -164,6 +165,27 @@ async function measureWrites(running: Running, token: string, car: SeededCar) {
   return { create: median(create), change: median(change), remove: median(removed) };
 }
 
+/**
+ * One user's reads one after another for `ms`, as the app makes them; a read still running at the end is waited
+ * for and counts in full, so a read that never comes back during a flood cannot hide.
+ */
+async function readLoop(url: string, token: string, ms: number) {
+  const latencies: number[] = [];
+  let failures = 0;
+  const end = performance.now() + ms;
+  while (performance.now() < end) {
+    const start = performance.now();
+    try {
+      const reply = await fetch(url, { headers: auth(token), signal: AbortSignal.timeout(30_000) });
+      if (!isSuccessEnvelope(await reply.text())) failures += 1;
+    } catch {
+      failures += 1;
+    }
+    latencies.push(performance.now() - start);
+  }
+  return { count: latencies.length, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), failures };
+}
+
 /** Another user's home figures while one user floods the record writes from many connections. */
 async function measureFlood(running: Running, users: Users, seeded: SeededCar) {
   const { base } = running;
@@ -186,15 +208,18 @@ async function measureFlood(running: Running, users: Users, seeded: SeededCar) {
     duration: floodSeconds,
     headers: { ...auth(users.flooder), "content-type": "application/json" },
     body,
+    verifyBody: isSuccessEnvelope,
   });
-  const reads = cannon({
-    url: `${base}/bill/home?car_id=${users.cars.other}`,
-    connections: 2,
-    duration: floodSeconds,
-    headers: auth(users.other),
-  });
-  const [writes, home] = await Promise.all([flood, reads]);
-  return { home, writes: writes.requests.total, writeRps: writes.requests.average };
+  // The reads start once the flood is under way and end before it does.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const home = await readLoop(`${base}/bill/home?car_id=${users.cars.other}`, users.other, (floodSeconds - 1) * 1000);
+  const writes = await flood;
+  return {
+    home,
+    writes: writes.requests.total,
+    stored: writes.requests.total - writes.mismatches - writes.non2xx,
+    writeRps: writes.requests.average,
+  };
 }
 
 async function pass(target: Target) {
@@ -239,15 +264,19 @@ async function pass(target: Target) {
       );
     }
 
-    const queued = await measureFlood(running, users, other);
-    print(`/bill/home of another user under a flood`, queued.home);
-    process.stdout.write(
-      `    flood: ${floodConnections} connections of /bill/edit by one user, ${queued.writes} writes (${queued.writeRps.toFixed(0)}/s)\n`,
-    );
+    const floods: [string, Awaited<ReturnType<typeof measureFlood>>][] = [];
+    floods.push(["write limit lifted", await measureFlood(running, users, other)]);
     await running.stop();
     running = await startServer(target, {}, running.dataDir);
-    const limited = await measureFlood(running, users, other);
-    print(`/bill/home, same flood with the default write limit`, limited.home);
+    floods.push(["default write limit", await measureFlood(running, users, other)]);
+    const [queued, limited] = floods.map(([, flood]) => flood);
+    if (!queued || !limited) throw new Error("flood not measured");
+    for (const [name, flood] of floods) {
+      process.stdout.write(
+        `  another user's /bill/home under a flood, ${name}: ${flood.home.count} reads, p50 ${flood.home.p50.toFixed(1)} ms, p99 ${flood.home.p99.toFixed(1)} ms` +
+          ` (flood: ${floodConnections} connections, ${flood.writes} writes answered, ${flood.stored} stored, ${flood.writeRps.toFixed(0)}/s)\n`,
+      );
+    }
 
     process.stdout.write(`  baseline p99 (one select): ${one.p99} ms\n`);
     goals.atMost(`${label}: /bill/home p99 at ${readConnections} connections`, homeLoad.p99, g.homeP99, "ms");
