@@ -63,35 +63,46 @@ describe("planner statistics on the embedded database", () => {
   const walksTheIndex = (plan: string) =>
     plan.includes("Index Scan Backward using bills_car_time_idx") && !/Sort/.test(plan);
 
-  it("is gathered at start-up, after the migrations and seeds", async () => {
-    const db = await database();
-    const carId = await addRecords(db, 1000);
-    await start(db);
-    expect(walksTheIndex(await historyPlan(db, carId)), await historyPlan(db, carId)).toBe(true);
-  });
+  // Each test builds and fills a database of its own, which takes long on a loaded machine.
+  const slow = 120_000;
 
-  it("is gathered again when a car's records have doubled", async () => {
-    const db = await database();
-    const app = await start(db);
-    // Years of records arrive while the statistics still describe an empty table.
-    const carId = await addRecords(db, 1023);
-    const [user] = await db.query<{ id: string }>("SELECT user_id::text AS id FROM tokens");
-    expect(walksTheIndex(await historyPlan(db, carId))).toBe(false);
-    const reply = await app.inject({
-      method: "POST",
-      url: "/api/bill/edit",
-      headers: { authorization: `Bearer ${await tokenFor(db, user?.id ?? "")}` },
-      payload: bill({
-        car_id: carId,
-        charge_time: "2016-01-01 08:00",
-        current_mileage: "10240",
-        kwh: "30",
-        price: "20",
-      }),
-    });
-    expect((reply.json() as Envelope).error).toBeNull();
-    await expect.poll(async () => walksTheIndex(await historyPlan(db, carId)), { timeout: 15_000 }).toBe(true);
-  });
+  it(
+    "is gathered at start-up, after the migrations and seeds",
+    async () => {
+      const db = await database();
+      const carId = await addRecords(db, 1000);
+      await start(db);
+      expect(walksTheIndex(await historyPlan(db, carId)), await historyPlan(db, carId)).toBe(true);
+    },
+    slow,
+  );
+
+  it(
+    "is gathered again when a car's records have doubled",
+    async () => {
+      const db = await database();
+      const app = await start(db);
+      // Years of records arrive while the statistics still describe an empty table.
+      const carId = await addRecords(db, 1023);
+      const [user] = await db.query<{ id: string }>("SELECT user_id::text AS id FROM tokens");
+      expect(walksTheIndex(await historyPlan(db, carId))).toBe(false);
+      const reply = await app.inject({
+        method: "POST",
+        url: "/api/bill/edit",
+        headers: { authorization: `Bearer ${await tokenFor(db, user?.id ?? "")}` },
+        payload: bill({
+          car_id: carId,
+          charge_time: "2016-01-01 08:00",
+          current_mileage: "10240",
+          kwh: "30",
+          price: "20",
+        }),
+      });
+      expect((reply.json() as Envelope).error).toBeNull();
+      await expect.poll(async () => walksTheIndex(await historyPlan(db, carId)), { timeout: 30_000 }).toBe(true);
+    },
+    slow,
+  );
 });
 
 /** A bearer token for a user, stored as the server stores them (by hash). */
