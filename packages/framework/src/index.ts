@@ -2,7 +2,7 @@
 
 // Components and provider
 export { type AnyIO, BLoC, GlobalBLoC, LocalBLoC, RootBLoC } from "./bloc/bloc";
-export { BaseIO, type BaseIOConfig, BaseOptionalIO, BaseRequiredIO } from "./bloc/bloc_io/base_io";
+export { BaseIO, type BaseIOConfig, BaseOptionalIO, BaseRequiredIO, type IOFailure } from "./bloc/bloc_io/base_io";
 export { BoolIO, type BoolIOOptions, Input, IntIO, IO, type IOOptions, ListIO, Signal } from "./bloc/bloc_io/io";
 export { type IOEvent, IOStream } from "./bloc/bloc_io/io_stream";
 export {
@@ -17,6 +17,7 @@ export { OptionalStatic } from "./bloc/bloc_io/optional_static";
 export { currentPersistence, type Persistence, registerPersistence } from "./bloc/persistence";
 export { type BLoCConstructor, BLoCProvider, type BLoCProviderProps, useBLoC } from "./bloc/provider";
 export { Subscriber, type SubscriberDefaults, type SubscriberProps, setSubscriberDefaults } from "./bloc/subscriber";
+export { useIO } from "./bloc/use_io";
 // Async helpers, errors, extensions
 export { clearFocus, useIsDarkMode, useWidth } from "./extension/context_ext";
 export {
