@@ -52,6 +52,6 @@ export const DetialOrderPage = Object.assign(DetialOrderPageView, {
   /** Opens the history; `onClosed` runs when it closes, whatever it closed with. */
   launch(carId: string | undefined, onClosed: (context: unknown) => void): Promise<void> {
     if (!hasNavigator()) return Promise.resolve();
-    return launch("/detail_order", { carId }).then(() => onClosed(gNavigatorKey.currentContext));
+    return launch("/detail_order", { carId }).then(() => onClosed(gNavigatorKey.currentState));
   },
 });

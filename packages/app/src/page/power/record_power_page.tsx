@@ -162,6 +162,6 @@ export const RecordPowerPage = Object.assign(RecordPowerPageView, {
    */
   launch(onClosed: (context: unknown) => void, billId: string): Promise<void> {
     if (!hasNavigator()) return Promise.resolve();
-    return launch("/record_power", { billId }).then(() => onClosed(gNavigatorKey.currentContext));
+    return launch("/record_power", { billId }).then(() => onClosed(gNavigatorKey.currentState));
   },
 });
