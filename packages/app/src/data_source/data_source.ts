@@ -5,6 +5,7 @@ import { _Path } from "./local/path";
 import { _Persist } from "./local/persist";
 import { _Api } from "./remote/api";
 import { assertOk } from "./remote/envelope";
+import { configureRemote } from "./remote/requester";
 
 let local: _Persist | undefined;
 let remote: _Api | undefined;
@@ -63,3 +64,6 @@ export class DataSource {
     await DataSource.local.logout();
   }
 }
+
+// The requester reads the sign-in and the version through the facade, which it does not import.
+configureRemote({ token: () => DataSource.local.getToken(), versionName: () => DataSource.package.versionName });

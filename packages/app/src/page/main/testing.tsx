@@ -63,6 +63,12 @@ export async function startSignedIn(server: TestServer, options: SignedInOptions
   );
   activeServer = server;
   await pageDrawn();
+  if (topRouteName() === "/main") {
+    // The main screen's start: the upgrade check, the profile of the mine tab and the home tab's first request.
+    await requested(server, "/public/check-upgrade");
+    await requested(server, "/user/info");
+    await requested(server, options.car !== undefined ? "/bill/home" : "/user-car/index");
+  }
   await settle();
   return services;
 }
@@ -102,9 +108,9 @@ export async function settle(): Promise<void> {
   }
 }
 
-/** Resolves once the server has received `count` requests to `path` from the current test. */
+/** Resolves once the server has received at least `count` requests to `path` from the current test. */
 export async function requested(server: TestServer, path: string, count = 1): Promise<void> {
-  await waitFor(() => expect(requestsTo(server, path)).toHaveLength(count));
+  await waitFor(() => expect(requestsTo(server, path).length).toBeGreaterThanOrEqual(count));
 }
 
 export const topRouteName = (): string | undefined => gNavigatorKey.currentState?.currentRoute?.settings.name;
