@@ -85,7 +85,7 @@ export async function startFleet(
   }
   const proxy = await startProxy(
     instances.map((instance) => instance.url),
-    proxyPort,
+    { port: proxyPort },
   ).catch(async (error: unknown) => {
     await Promise.all(instances.map((instance) => instance.stop()));
     throw error;

@@ -12,16 +12,33 @@ export interface FrontProxy {
   stop(): Promise<void>;
 }
 
-const nginxBinary = ["/usr/sbin/nginx", "/usr/bin/nginx"].find((candidate) => existsSync(candidate));
+// FLEET_PROXY=node picks the small proxy even where nginx is installed (to check the fall-back itself).
+const nginxBinary =
+  process.env.FLEET_PROXY === "node"
+    ? undefined
+    : ["/usr/sbin/nginx", "/usr/bin/nginx"].find((candidate) => existsSync(candidate));
+
+export interface ProxyOptions {
+  port?: number;
+  /** nginx worker processes. */
+  workers?: number;
+  /** Keeps connections to the instances open between requests, as deploy/nginx.conf does. */
+  keepalive?: boolean;
+}
 
 /** nginx when installed (as in production), else a small proxy of our own with the same rules. */
-export async function startProxy(upstreams: string[], port?: number, workers = 1): Promise<FrontProxy> {
-  const at = port ?? (await freePort());
-  return nginxBinary ? startNginx(nginxBinary, upstreams, at, workers) : startNodeProxy(upstreams, at);
+export async function startProxy(upstreams: string[], options: ProxyOptions = {}): Promise<FrontProxy> {
+  const port = options.port ?? (await freePort());
+  return nginxBinary ? startNginx(nginxBinary, upstreams, port, options) : startNodeProxy(upstreams, port);
 }
 
 /** nginx with everything of its own in a temporary prefix: config, pid, logs, temp files; in the foreground. */
-async function startNginx(binary: string, upstreams: string[], port: number, workers: number): Promise<FrontProxy> {
+async function startNginx(
+  binary: string,
+  upstreams: string[],
+  port: number,
+  { workers = 1, keepalive = false }: ProxyOptions,
+): Promise<FrontProxy> {
   const dir = mkdtempSync(path.join(tmpdir(), "zelvora-nginx-"));
   const asRoot = process.getuid?.() === 0;
   // Run as root, nginx's workers drop to nobody, who must reach the temporary folders.
@@ -44,11 +61,13 @@ http {
   client_body_buffer_size 12m;
   upstream zelvora {
 ${upstreams.map((upstream) => `    server ${new URL(upstream).host} max_fails=0;`).join("\n")}
+    ${keepalive ? "keepalive 32;" : ""}
   }
   server {
     listen 127.0.0.1:${port};
     location / {
       proxy_pass http://zelvora;
+      ${keepalive ? 'proxy_http_version 1.1; proxy_set_header Connection "";' : ""}
       proxy_set_header Host $http_host;
       proxy_set_header X-Forwarded-For $proxy_add_x_forwarded_for;
       proxy_set_header X-Forwarded-Proto $scheme;
@@ -106,10 +125,21 @@ async function startNodeProxy(upstreams: string[], port: number): Promise<FrontP
       const forwarded = request.headers["x-forwarded-for"];
       const client = request.socket.remoteAddress ?? "";
       const headers = { ...request.headers, "x-forwarded-for": forwarded ? `${forwarded}, ${client}` : client };
+      // Each request starts at the next instance in turn and tries the others after it, each once.
+      const first = next++;
       const attempt = (tries: number) => {
-        const target = new URL(upstreams[next++ % upstreams.length] ?? "");
+        const target = new URL(upstreams[(first + tries - 1) % upstreams.length] ?? "");
         const outgoing = httpRequest(
-          { host: target.hostname, port: target.port, method: request.method, path: request.url, headers },
+          // A connection of its own per request, as nginx without upstream keep-alive: a stopped instance then
+          // refuses it, and the request moves on, instead of dying on a pooled socket that instance closed.
+          {
+            host: target.hostname,
+            port: target.port,
+            method: request.method,
+            path: request.url,
+            headers,
+            agent: false,
+          },
           (reply) => {
             response.writeHead(reply.statusCode ?? 502, reply.headers);
             reply.pipe(response);
