@@ -37,12 +37,16 @@ export interface ServerConfig {
     codeTtlSeconds: number;
   };
   rateLimit: { max: number; windowMs: number };
-  /** Writes of records each user may make per window and route (`/bill/edit`, `/bill/del`). */
+  /** Writes of records (`/bill/edit`, `/bill/del` together) each user may make per window. */
   writeRateLimit: { max: number; windowMs: number };
   amapWebKey: string;
   tokenTtlSeconds: number;
   /** The development endpoints (`/api/dev/*`): asked for by `DEV_ROUTES=1`, with the console SMS provider, never in production. */
   devRoutes: boolean;
+  /** A port of its own for the Prometheus metrics (`/metrics`); 0 serves none there. */
+  metricsPort: number;
+  /** With it, `/metrics` on the API's port answers a scraper that presents it as a bearer token. */
+  metricsToken: string;
 }
 
 function trustProxy(raw: string): TrustProxy {
@@ -109,6 +113,8 @@ function fromSettings(s: Settings): ServerConfig {
     amapWebKey: s.AMAP_WEB_KEY ?? "",
     tokenTtlSeconds: 30 * 24 * 3600,
     devRoutes,
+    metricsPort: s.METRICS_PORT,
+    metricsToken: s.METRICS_TOKEN ?? "",
   };
 }
 

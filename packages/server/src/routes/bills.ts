@@ -5,6 +5,7 @@ import type { Scriptable } from "../db/index.js";
 import { kwhRule, mileageRule, moneyRule, parseDecimal } from "../decimal.js";
 import { BizError, Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
+import { countHit } from "../http/rate-limit-store.js";
 import { idText, object, text } from "../http/schema.js";
 import { latestChargeTime, valuesProblem } from "../records/plausible.js";
 import { type CheckedBill, deleteBill, saveBill } from "../records/write.js";
@@ -53,30 +54,23 @@ function checkBill(body: BillBody, latest: string): CheckedBill {
 const lockNotAvailable = "55P03";
 
 /**
- * Runs one write of the user's records: in that user's queue (waiting holds no database connection), then in
- * one transaction. A wait for the car's lock past its timeout answers "try again later".
+ * Runs one write of the user's records: in that user's queue (waiting holds no database connection), counted
+ * against the user's write limit when its turn comes, then in one transaction. The count is taken in turn, so
+ * one user's flood never has its counter row fought over by many connections at once. A wait for the car's lock
+ * past its timeout answers "try again later" too.
  */
 export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: Scriptable) => Promise<T>): Promise<T> {
   try {
-    return await ctx.writes.run(userId, () => ctx.db.transaction(write));
+    return await ctx.writes.run(userId, async () => {
+      const { max, windowMs } = ctx.config.writeRateLimit;
+      const { current } = await countHit(ctx.db, ctx.clock(), `record-writes user:${userId}`, windowMs);
+      if (current > max) fail(Errors.WRITES_TOO_FREQUENT);
+      return ctx.db.transaction(write);
+    });
   } catch (error) {
     if ((error as { code?: unknown }).code === lockNotAvailable) throw new BizError(Errors.WRITES_TOO_FREQUENT);
     throw error;
   }
-}
-
-/** Each user may write this many times per window and route; more answer "操作太频繁，请稍后再试". */
-export function writeRateLimit(ctx: AppContext) {
-  return {
-    rateLimit: {
-      max: ctx.config.writeRateLimit.max,
-      timeWindow: ctx.config.writeRateLimit.windowMs,
-      // After the sign-in check, so the count is the user's, whatever address they write from.
-      hook: "preHandler" as const,
-      keyGenerator: (request: { userId: string }) => `user:${request.userId}`,
-      errorResponseBuilder: () => new BizError(Errors.WRITES_TOO_FREQUENT),
-    },
-  };
 }
 
 export function billRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -106,7 +100,6 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: BillBody }>(
       "/bill/edit",
       {
-        config: writeRateLimit(ctx),
         schema: {
           body: object(
             {
@@ -140,7 +133,7 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post<{ Body: { bill_id: string } }>(
       "/bill/del",
-      { config: writeRateLimit(ctx), schema: { body: object({ bill_id: idText }, ["bill_id"]) } },
+      { schema: { body: object({ bill_id: idText }, ["bill_id"]) } },
       async (request) => {
         const billId = request.body.bill_id;
         if (!billId) fail(Errors.BILL_NOT_FOUND);
