@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from "fastify";
-import { BizError, type BizErrorInfo, Errors, fieldErrors } from "../errors.js";
+import { BizError, type BizErrorInfo, characterErrors, Errors, fieldErrors, paramErrors } from "../errors.js";
 import { failure } from "./envelope.js";
 
 interface SchemaIssue {
@@ -9,11 +9,15 @@ interface SchemaIssue {
 }
 
 /** The first field a schema failure names, mapped to that field's message. */
-export function schemaFailure(issues: readonly SchemaIssue[]): BizErrorInfo {
+export function schemaFailure(issues: readonly SchemaIssue[], context?: string): BizErrorInfo {
   for (const issue of issues) {
     const missing = issue.params?.missingProperty;
     const field = typeof missing === "string" ? missing : (issue.instancePath ?? "").split("/")[1];
-    const info = field ? fieldErrors[field] : undefined;
+    if (!field) continue;
+    const info =
+      context === "params"
+        ? paramErrors[field]
+        : ((issue.keyword === "pattern" ? characterErrors[field] : undefined) ?? fieldErrors[field]);
     if (info) return info;
   }
   return Errors.INVALID_PARAMS;
@@ -44,7 +48,9 @@ function clientFailure(error: FastifyError): BizErrorInfo {
  */
 export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
   if (error instanceof BizError) return reply.code(200).send(failure(error.info));
-  if (error.validation) return reply.code(200).send(failure(schemaFailure(error.validation)));
+  if (error.validation) {
+    return reply.code(200).send(failure(schemaFailure(error.validation, error.validationContext)));
+  }
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) {
     request.log.info({ code: error.code, status }, "refused request");

@@ -4,7 +4,7 @@ import type { AppContext } from "../context.js";
 import type { Queryable } from "../db/index.js";
 import { Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
-import { idText, object, text } from "../http/schema.js";
+import { idText, object, plainText, text } from "../http/schema.js";
 import { parseMinute } from "../time.js";
 
 const maxCarsPerUser = 50;
@@ -108,7 +108,7 @@ export function carRoutes(ctx: AppContext): FastifyPluginAsync {
         schema: {
           body: object(
             {
-              name: { type: ["string", "null"], maxLength: 100 },
+              name: { type: ["string", "null"], maxLength: 100, pattern: plainText },
               brand_id: idText,
               brand_name: text(100),
               series_id: idText,

@@ -3,7 +3,7 @@ import { requireUser } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
-import { emptyBody, object } from "../http/schema.js";
+import { emptyBody, object, text } from "../http/schema.js";
 import { avatarMaxBytes, imageKind, removeUpload, storeUpload } from "../uploads.js";
 
 /** Links are built from the configured origin only: a request's Host header is the client's to choose. */
@@ -42,7 +42,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post<{ Body: { nickname: string } }>(
       "/user/update-nickname",
-      { schema: { body: object({ nickname: { type: "string", maxLength: 100 } }, ["nickname"]) } },
+      { schema: { body: object({ nickname: text(100) }, ["nickname"]) } },
       async (request) => {
         const nickname = request.body.nickname.trim();
         const length = [...nickname].length;
