@@ -12,6 +12,7 @@ import { type Database, migrate, openDatabase } from "./db/index.js";
 import { Errors } from "./errors.js";
 import { failure } from "./http/envelope.js";
 import { handleError } from "./http/errors.js";
+import { clientErrorHandler, frameworkErrors, noSniff } from "./http/framework.js";
 import { loggerOptions } from "./http/logger.js";
 import { amapPlaces } from "./poi/amap.js";
 import { localPlaces } from "./poi/local.js";
@@ -77,6 +78,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     bodyLimit: jsonBodyLimit,
     trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   };
   const app = Fastify(fastifyOptions);
 
@@ -111,6 +114,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   };
 
   app.setErrorHandler(handleError);
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.headers(noSniff);
+    return payload;
+  });
   await app.register(cors, {
     origin: [...nativeOrigins, ...config.corsOrigins],
     methods: ["GET", "POST", "OPTIONS"],
