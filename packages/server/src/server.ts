@@ -6,12 +6,13 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DestinationStream } from "pino";
+import { userGone } from "./auth.js";
 import type { ServerConfig, TrustProxy } from "./config.js";
 import type { AppContext } from "./context.js";
 import { type Database, migrate, openDatabase } from "./db/index.js";
 import { Errors } from "./errors.js";
 import { failure } from "./http/envelope.js";
-import { handleError } from "./http/errors.js";
+import { errorHandler } from "./http/errors.js";
 import { clientErrorHandler, frameworkErrors, noSniff } from "./http/framework.js";
 import { loggerOptions } from "./http/logger.js";
 import { amapPlaces } from "./poi/amap.js";
@@ -113,7 +114,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     places: options.places ?? (config.amapWebKey ? amapPlaces({ key: config.amapWebKey }) : localPlaces(db)),
   };
 
-  app.setErrorHandler(handleError);
+  app.setErrorHandler(errorHandler((userId) => userGone(ctx, userId)));
   app.addHook("onSend", async (_request, reply, payload) => {
     reply.headers(noSniff);
     return payload;

@@ -3,9 +3,9 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Database, openDatabase } from "../src/db/index.js";
+import type { Database } from "../src/db/index.js";
 import { buildServer } from "../src/server.js";
-import { backends, testConfig } from "./support.js";
+import { backends, openTestDatabase, testConfig } from "./support.js";
 
 describe("logs", () => {
   const lines: string[] = [];
@@ -45,21 +45,18 @@ describe("logs", () => {
 describe.each(backends)("database errors in the log on %s", (backend) => {
   const lines: string[] = [];
   const dataDir = mkdtempSync(path.join(tmpdir(), "zelvora-test-"));
-  const schema = backend === "postgres" ? `zt_log_${process.pid}_${Date.now()}` : "";
-  let db: Database;
+  let drop: () => Promise<void>;
   let app: FastifyInstance;
   beforeAll(async () => {
-    const opened = await openDatabase({
-      databaseUrl: backend === "postgres" ? process.env.TEST_DATABASE_URL : undefined,
-      schema: schema || undefined,
-    });
+    const opened = await openTestDatabase(backend);
+    drop = opened.drop;
     // The content read fails inside the database, on a value the caller sent.
-    db = {
-      ...opened,
+    const db: Database = {
+      ...opened.db,
       query: (sql, params) =>
         sql.includes("FROM contents")
-          ? opened.query("SELECT $1::bigint AS n", params?.slice(0, 1))
-          : opened.query(sql, params),
+          ? opened.db.query("SELECT $1::bigint AS n", params?.slice(0, 1))
+          : opened.db.query(sql, params),
     };
     app = await buildServer({
       config: testConfig({ dataDir }),
@@ -69,8 +66,7 @@ describe.each(backends)("database errors in the log on %s", (backend) => {
   });
   afterAll(async () => {
     await app?.close();
-    if (schema) await db.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
-    await db?.close();
+    await drop?.();
     rmSync(dataDir, { recursive: true, force: true });
   });
 

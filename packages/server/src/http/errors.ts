@@ -42,20 +42,36 @@ function clientFailure(error: FastifyError): BizErrorInfo {
   }
 }
 
+/** A write that met a foreign key to a user who is no longer there (the account was cancelled meanwhile). */
+function userVanished(error: unknown): boolean {
+  const fault = error as { code?: unknown; constraint?: unknown } | null;
+  return fault?.code === "23503" && typeof fault.constraint === "string" && fault.constraint.endsWith("_user_id_fkey");
+}
+
 /**
  * Business and client failures answer HTTP 200 with the envelope, as the app expects; only faults of the
- * server answer 500, with a plain message and no trace.
+ * server answer 500, with a plain message and no trace. A failure of a signed-in request whose user is gone by
+ * now (cancelled while the request ran) answers 401, as the request would have if it had come a moment later:
+ * `userGone` tells, and is asked only on failures.
  */
-export function handleError(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
-  if (error instanceof BizError) return reply.code(200).send(failure(error.info));
-  if (error.validation) {
-    return reply.code(200).send(failure(schemaFailure(error.validation, error.validationContext)));
-  }
-  const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) {
-    request.log.info({ code: error.code, status }, "refused request");
-    return reply.code(200).send(failure(clientFailure(error)));
-  }
-  request.log.error({ err: error }, "request failed");
-  return reply.code(500).send(failure({ code: 500, message: "服务器开小差了，请稍后再试" }));
+export function errorHandler(userGone: (userId: string) => Promise<boolean>) {
+  return async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+    const signedIn = typeof request.userId === "string" && request.userId !== "";
+    const unauthenticated = error instanceof BizError && error.info.code === Errors.UNAUTHENTICATED.code;
+    if (userVanished(error) || (signedIn && !unauthenticated && (await userGone(request.userId).catch(() => false)))) {
+      request.log.info({ code: (error as { code?: unknown }).code }, "user gone during the request");
+      return reply.code(200).send(failure(Errors.UNAUTHENTICATED));
+    }
+    if (error instanceof BizError) return reply.code(200).send(failure(error.info));
+    if (error.validation) {
+      return reply.code(200).send(failure(schemaFailure(error.validation, error.validationContext)));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      request.log.info({ code: error.code, status }, "refused request");
+      return reply.code(200).send(failure(clientFailure(error)));
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply.code(500).send(failure({ code: 500, message: "服务器开小差了，请稍后再试" }));
+  };
 }

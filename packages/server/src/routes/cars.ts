@@ -144,7 +144,9 @@ export function carRoutes(ctx: AppContext): FastifyPluginAsync {
             );
             return rows[0]?.id;
           }
-          await tx.query("SELECT id FROM users WHERE id = $1::bigint FOR UPDATE", [request.userId]);
+          // Holding the user row keeps the count true, and waits for a cancellation that is under way.
+          const user = await tx.query("SELECT id FROM users WHERE id = $1::bigint FOR UPDATE", [request.userId]);
+          if (user.length === 0) fail(Errors.UNAUTHENTICATED);
           const [count] = await tx.query<{ n: number }>(
             "SELECT count(*)::int AS n FROM cars WHERE user_id = $1::bigint",
             [request.userId],

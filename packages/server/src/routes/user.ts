@@ -47,7 +47,11 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
         const nickname = request.body.nickname.trim();
         const length = [...nickname].length;
         if (length < 1 || length > 11) fail(Errors.NICKNAME_INVALID);
-        await ctx.db.query("UPDATE users SET nickname = $1 WHERE id = $2::bigint", [nickname, request.userId]);
+        const rows = await ctx.db.query("UPDATE users SET nickname = $1 WHERE id = $2::bigint RETURNING id", [
+          nickname,
+          request.userId,
+        ]);
+        if (rows.length === 0) fail(Errors.UNAUTHENTICATED);
         return ok(null, "修改成功");
       },
     );
@@ -71,10 +75,9 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
         "DELETE FROM users WHERE id = $1::bigint RETURNING mobile, avatar_file",
         [request.userId],
       );
-      if (user) {
-        await ctx.db.query("DELETE FROM sms_codes WHERE mobile = $1", [user.mobile]);
-        if (user.avatar_file) await removeUpload(ctx.config.dataDir, user.avatar_file);
-      }
+      if (!user) fail(Errors.UNAUTHENTICATED);
+      await ctx.db.query("DELETE FROM sms_codes WHERE mobile = $1", [user.mobile]);
+      if (user.avatar_file) await removeUpload(ctx.config.dataDir, user.avatar_file);
       return ok(null, "账号已注销");
     });
   };
