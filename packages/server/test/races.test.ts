@@ -5,21 +5,12 @@ import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Database } from "../src/db/index.js";
 import { buildServer } from "../src/server.js";
-import {
-  addCar,
-  backends,
-  bill,
-  type Envelope,
-  newMobile,
-  openTestDatabase,
-  startServer,
-  type TestServer,
-  testConfig,
-} from "./support.js";
+import { backends, bill, type Envelope, newMobile, openTestDatabase, testConfig } from "./support.js";
 
 const unauthenticated = { code: 401, message: "Unauthenticated" };
+type Prepared = { token: string; carId: string; billId: string; record: ReturnType<typeof bill> };
 
-describe.each(backends)("a user who is gone on %s", (backend) => {
+describe.each(backends)("writes and sign-in tries that race on %s", (backend) => {
   // Armed, the database removes the signed-in user right after the token check: the account is cancelled while the
   // request is on its way to its write.
   let armed = false;
@@ -49,24 +40,28 @@ describe.each(backends)("a user who is gone on %s", (backend) => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  const send = async (method: "GET" | "POST", url: string, token: string, payload?: object): Promise<Envelope> => {
+  const send = async (method: "GET" | "POST", url: string, token?: string, payload?: object): Promise<Envelope> => {
     const reply = await app.inject({
       method,
       url,
-      headers: { authorization: `Bearer ${token}` },
+      headers: token ? { authorization: `Bearer ${token}` } : {},
       ...(method === "POST" ? { payload: payload ?? {} } : {}),
     });
     expect(reply.statusCode).toBe(200);
     return reply.json() as Envelope;
   };
-  /** A fresh user with one car of one record. */
-  const prepare = async () => {
+  const codeFor = async (mobile: string): Promise<string> => {
+    await send("POST", "/api/sms/login", undefined, { mobile });
+    return (await send("GET", `/api/dev/sms/latest?mobile=${mobile}`)).data.code;
+  };
+  const signIn = async (): Promise<string> => {
     const mobile = newMobile();
-    await app.inject({ method: "POST", url: "/api/sms/login", payload: { mobile } });
-    const { code } = (await app.inject({ method: "GET", url: `/api/dev/sms/latest?mobile=${mobile}` })).json().data;
-    const token: string = (
-      await app.inject({ method: "POST", url: "/api/auth/login", payload: { mobile, code } })
-    ).json().data.access_token;
+    const code = await codeFor(mobile);
+    return (await send("POST", "/api/auth/login", undefined, { mobile, code })).data.access_token;
+  };
+  /** A fresh user with one car of one record. */
+  const prepare = async (): Promise<Prepared> => {
+    const token = await signIn();
     const carId: string = (await send("POST", "/api/user-car/edit", token, { name: "小白", id: "" })).data.id;
     const record = bill({
       car_id: carId,
@@ -89,70 +84,52 @@ describe.each(backends)("a user who is gone on %s", (backend) => {
     ["a new nickname", () => ["/api/user/update-nickname", { nickname: "小明" }]],
     ["a sign-out", () => ["/api/auth/logout", {}]],
     ["a cancellation", () => ["/api/user/log-off", {}]],
-  ] as [string, (s: Prepared) => [string, object]][])("%s answers 401", async (_label, write) => {
-    const prepared = await prepare();
-    const [url, body] = write(prepared);
-    armed = true;
-    expect((await send("POST", url, prepared.token, body)).error).toEqual(unauthenticated);
-    expect(armed).toBe(false);
-  });
-});
-
-type Prepared = { token: string; carId: string; billId: string; record: ReturnType<typeof bill> };
-
-describe.each(backends)("races on %s", (backend) => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startServer(backend);
-  });
-  afterAll(() => server.close());
+  ] as [string, (s: Prepared) => [string, object]][])(
+    "%s for a user gone meanwhile answers 401",
+    async (_label, write) => {
+      const prepared = await prepare();
+      const [url, body] = write(prepared);
+      armed = true;
+      expect((await send("POST", url, prepared.token, body)).error).toEqual(unauthenticated);
+      expect(armed).toBe(false);
+    },
+  );
 
   it("cancelling an account while its cars are being created answers each request saved or 401, never 500", async () => {
     for (let round = 0; round < 3; round++) {
-      const token = await server.signIn(newMobile());
-      await addCar(server, token);
+      const token = await signIn();
       const creates = Array.from({ length: 20 }, (_, i) =>
-        server.app.inject({
-          method: "POST",
-          url: "/api/user-car/edit",
-          headers: { authorization: `Bearer ${token}` },
-          payload: { name: `车${i}`, id: "" },
-        }),
+        send("POST", "/api/user-car/edit", token, { name: `车${i}`, id: "" }),
       );
-      const cancel = server.post("/api/user/log-off", {}, token);
+      const cancel = send("POST", "/api/user/log-off", token);
       const replies = await Promise.all(creates);
       expect((await cancel).error).toBeNull();
-      for (const reply of replies) {
-        expect(reply.statusCode).toBe(200);
-        const error = reply.json().error;
-        if (error) expect(error).toEqual(unauthenticated);
-      }
-      expect((await server.get("/api/user-car/index", token)).error).toEqual(unauthenticated);
+      for (const reply of replies) if (reply.error) expect(reply.error).toEqual(unauthenticated);
+      expect((await send("GET", "/api/user-car/index", token)).error).toEqual(unauthenticated);
     }
   });
 
   it("counts each of many wrong tries at once, so only five are judged against the code", async () => {
     const mobile = newMobile();
-    await server.post("/api/sms/login", { mobile });
-    const code: string = (await server.get(`/api/dev/sms/latest?mobile=${mobile}`)).data.code;
+    const code = await codeFor(mobile);
     const wrong = code === "000000" ? "111111" : "000000";
     const replies = await Promise.all(
-      Array.from({ length: 50 }, () => server.post("/api/auth/login", { mobile, code: wrong })),
+      Array.from({ length: 50 }, () => send("POST", "/api/auth/login", undefined, { mobile, code: wrong })),
     );
     const messages = replies.map((reply) => reply.error?.message);
     expect(messages.filter((message) => message === "验证码错误")).toHaveLength(5);
     expect(messages.filter((message) => message === "验证码已失效，请重新获取")).toHaveLength(45);
-    expect((await server.post("/api/auth/login", { mobile, code })).error?.message).toBe("验证码已失效，请重新获取");
+    const late = await send("POST", "/api/auth/login", undefined, { mobile, code });
+    expect(late.error?.message).toBe("验证码已失效，请重新获取");
   });
 
   it("lets one of several right tries at once sign in, and counts the right try too", async () => {
     const mobile = newMobile();
-    await server.post("/api/sms/login", { mobile });
-    const code: string = (await server.get(`/api/dev/sms/latest?mobile=${mobile}`)).data.code;
+    const code = await codeFor(mobile);
     const wrong = code === "000000" ? "111111" : "000000";
-    for (let i = 0; i < 3; i++) await server.post("/api/auth/login", { mobile, code: wrong });
+    for (let i = 0; i < 3; i++) await send("POST", "/api/auth/login", undefined, { mobile, code: wrong });
     const replies = await Promise.all(
-      Array.from({ length: 5 }, () => server.post("/api/auth/login", { mobile, code })),
+      Array.from({ length: 5 }, () => send("POST", "/api/auth/login", undefined, { mobile, code })),
     );
     expect(replies.filter((reply) => reply.error === null)).toHaveLength(1);
     expect(replies.filter((reply) => reply.error?.message === "验证码已失效，请重新获取")).toHaveLength(4);

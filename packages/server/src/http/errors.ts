@@ -48,6 +48,11 @@ function userVanished(error: unknown): boolean {
   return fault?.code === "23503" && typeof fault.constraint === "string" && fault.constraint.endsWith("_user_id_fkey");
 }
 
+/** Refusals that say nothing of the user's rows. */
+const passOver = new Set([Errors.UNAUTHENTICATED.code, Errors.TOO_MANY_REQUESTS.code]);
+
+const isClientError = (error: FastifyError) => (error.statusCode ?? 500) >= 400 && (error.statusCode ?? 500) < 500;
+
 /**
  * Business and client failures answer HTTP 200 with the envelope, as the app expects; only faults of the
  * server answer 500, with a plain message and no trace. A failure of a signed-in request whose user is gone by
@@ -57,8 +62,10 @@ function userVanished(error: unknown): boolean {
 export function errorHandler(userGone: (userId: string) => Promise<boolean>) {
   return async (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     const signedIn = typeof request.userId === "string" && request.userId !== "";
-    const unauthenticated = error instanceof BizError && error.info.code === Errors.UNAUTHENTICATED.code;
-    if (userVanished(error) || (signedIn && !unauthenticated && (await userGone(request.userId).catch(() => false)))) {
+    // Only what a write can meet when its rows vanish: a business refusal ("车辆不存在") or a fault of the server.
+    const suspect =
+      error instanceof BizError ? !passOver.has(error.info.code) : !error.validation && !isClientError(error);
+    if (userVanished(error) || (signedIn && suspect && (await userGone(request.userId).catch(() => false)))) {
       request.log.info({ code: (error as { code?: unknown }).code }, "user gone during the request");
       return reply.code(200).send(failure(Errors.UNAUTHENTICATED));
     }
