@@ -1,11 +1,13 @@
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  // Each suite starts its own embedded database, which takes a few seconds when suites run side by side.
+  // Each suite starts its own embedded database, which takes a few seconds when suites run side by side and far
+  // longer when more of them start at once than there are cores to compile it.
   test: {
     environment: "node",
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
+    maxWorkers: "50%",
     testTimeout: 30_000,
-    hookTimeout: 60_000,
+    hookTimeout: 120_000,
   },
 });
