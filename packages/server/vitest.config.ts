@@ -7,7 +7,8 @@ export default defineConfig({
     environment: "node",
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
     maxWorkers: "50%",
-    testTimeout: 30_000,
+    // Some tests start a server of their own inside the test.
+    testTimeout: 90_000,
     hookTimeout: 120_000,
   },
 });
