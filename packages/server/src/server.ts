@@ -13,7 +13,7 @@ import { type Database, migrate, openDatabase } from "./db/index.js";
 import { Errors } from "./errors.js";
 import { failure } from "./http/envelope.js";
 import { errorHandler } from "./http/errors.js";
-import { clientErrorHandler, frameworkErrors, noSniff } from "./http/framework.js";
+import { clientErrorHandler, frameworkErrors, noSniff, stray } from "./http/framework.js";
 import { loggerOptions } from "./http/logger.js";
 import { amapPlaces } from "./poi/amap.js";
 import { localPlaces } from "./poi/local.js";
@@ -119,6 +119,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     reply.headers(noSniff);
     return payload;
   });
+  app.addHook("onRequest", stray);
   await app.register(cors, {
     origin: [...nativeOrigins, ...config.corsOrigins],
     methods: ["GET", "POST", "OPTIONS"],

@@ -38,10 +38,11 @@ describe.each(backends)("replies under /api on %s", (backend) => {
     ["an unknown path", "GET", "/api/nothing-here", "请求的接口不存在"],
     ["an unknown method", "PUT", "/api/sms/login", "请求的接口不存在"],
     ["a bare /api", "GET", "/api", "请求的接口不存在"],
+    ["an OPTIONS request that is no preflight", "OPTIONS", "/api/sms/login", "请求的接口不存在"],
     ["malformed JSON", "POST", "/api/sms/login", "请求内容格式错误"],
   ])("answers %s with the envelope and nosniff", async (_label, method, url, message) => {
     const reply = await server.app.inject({
-      method: method as "GET" | "POST" | "PUT",
+      method: method as "GET" | "POST" | "PUT" | "OPTIONS",
       url,
       ...(method === "POST" ? { payload: '{"mobile":', headers: { "content-type": "application/json" } } : {}),
     });

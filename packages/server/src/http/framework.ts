@@ -6,7 +6,7 @@ import { failure } from "./envelope.js";
 /** Sent with every reply: a browser must take each body as the type it is declared, never guess another. */
 export const noSniff = { "X-Content-Type-Options": "nosniff" } as const;
 
-const isApi = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
+export const isApi = (url: string) => url === "/api" || url.startsWith("/api/") || url.startsWith("/api?");
 
 /**
  * Requests the router refuses before any route or hook sees them: a path that is not valid percent-encoded UTF-8
@@ -21,6 +21,18 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
     .code(error.statusCode ?? 400)
     .type("text/plain; charset=utf-8")
     .send("Bad Request");
+}
+
+/**
+ * An OPTIONS request under `/api` that is no CORS preflight (no Origin or no requested method) meets no route: it
+ * answers like any unknown request, instead of the CORS plugin's plain-text 400. Registered before that plugin.
+ */
+export async function stray(request: FastifyRequest, reply: FastifyReply) {
+  const { origin } = request.headers;
+  const preflight = origin !== undefined && request.headers["access-control-request-method"] !== undefined;
+  if (request.method === "OPTIONS" && !preflight && isApi(request.url)) {
+    return reply.code(200).send(failure(Errors.NOT_FOUND));
+  }
 }
 
 const statusTexts: Record<number, string> = {
