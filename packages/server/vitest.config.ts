@@ -6,9 +6,11 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
-    maxWorkers: "50%",
     // Some tests start a server of their own inside the test.
     testTimeout: 90_000,
     hookTimeout: 120_000,
+    // Every embedded database is a WebAssembly Postgres that takes seconds of CPU to start; a few suites at a time
+    // keep those starts short on a busy machine, where twenty at once starve one another past their time limits.
+    maxWorkers: 5,
   },
 });
