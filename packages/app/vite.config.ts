@@ -26,6 +26,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}"],
+    setupFiles: ["src/test_setup.ts"],
     // The first test of a page file imports the page's whole module graph; on a busy machine that alone can pass 5 s.
     testTimeout: 30_000,
   },

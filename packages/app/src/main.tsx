@@ -2,6 +2,7 @@ import { FutureX, handleBackAction, L, LoadingWidget, setSubscriberDefaults } fr
 import { createRoot } from "react-dom/client";
 import "./app.css";
 import { AmporaApp } from "./app";
+import { configureDataLayer } from "./bloc/remote_hooks";
 import { DataSource } from "./data_source/data_source";
 import { createBackButton } from "./platform/back_button";
 import { createDeepLinks } from "./platform/deep_link";
@@ -46,6 +47,7 @@ async function main(): Promise<void> {
   );
   setRefreshIndicators({ header: pulsingBalls, footer: pulsingBalls });
 
+  configureDataLayer();
   // The initialisations do not depend on one another, so they run at once; the root is shown once all have settled.
   // The first page's code comes as soon as the store tells which page that is, so the root draws it in its first pass.
   await Promise.all([

@@ -70,7 +70,10 @@ export async function expectMainRoute(page: Page): Promise<void> {
 
 export const agreementDialog = (page: Page) => page.getByRole("dialog", { name: "服务协议和隐私政策" });
 
-/** The sign-in page on top, or under the first-start agreement that shows with it (a dialog on top names no route). */
+/**
+ * The sign-in page is showing. On a first start the agreement dialog covers it as soon as it appears, and the route
+ * on top is then the dialog's: either state counts.
+ */
 export async function expectSignInPage(page: Page): Promise<void> {
   await expect
     .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await agreementDialog(page).isVisible()))

@@ -13,6 +13,6 @@ export const ChargePowerStationPage = {
   /** Opens the station search; `onSelected` hears of a picked station, never of a plain back. */
   async launch(onSelected: StationSelected): Promise<void> {
     const picked = await launch(CHARGE_POWER_STATION_ROUTE);
-    if (picked instanceof SearchPoi) onSelected(gNavigatorKey.currentContext, picked);
+    if (picked instanceof SearchPoi) onSelected(gNavigatorKey.currentState, picked);
   },
 } as const;

@@ -13,6 +13,6 @@ export const RecordPowerPage = {
    */
   launch(onClosed: (context: unknown) => void, billId: string): Promise<void> {
     if (!hasNavigator()) return Promise.resolve();
-    return launch(RECORD_POWER_ROUTE, { billId }).then(() => onClosed(gNavigatorKey.currentContext));
+    return launch(RECORD_POWER_ROUTE, { billId }).then(() => onClosed(gNavigatorKey.currentState));
   },
 } as const;

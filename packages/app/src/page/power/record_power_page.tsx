@@ -1,4 +1,4 @@
-import { handleError, type OptionalIO, useBLoC, useRoute } from "@zelvora/framework";
+import { handleError, type OptionalIO, useBLoC, useIO, useRoute } from "@zelvora/framework";
 import { useEffect, useState } from "react";
 import { RecordPowerBLoC } from "../../bloc/local/record_power_bloc";
 import { R } from "../../resource/r";
@@ -6,7 +6,7 @@ import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
 import { TitleAction } from "../../widget/title_action";
 import { ChargePowerStationPage } from "./charge_power_station_launch";
-import { _ChoiceItem, _InputItem, _OptionsItem, RowList, useChannel } from "./record_power_items";
+import { _ChoiceItem, _InputItem, _OptionsItem, RowList } from "./record_power_items";
 import { RecordPowerPage as RecordPowerLauncher } from "./record_power_launch";
 
 /** How long after the page appears the stored values are mirrored into its fields. */
@@ -72,8 +72,8 @@ function RecordPowerPageView() {
   const route = useRoute();
   useEffect(() => bloc.bindRoute(route), [bloc, route]);
   const [copies, setCopies] = useMirroredCopies(bloc);
-  const chargeTime = useChannel(bloc.chargeTime);
-  const station = useChannel(bloc.chargeStation);
+  const chargeTime = useIO(bloc.chargeTime);
+  const station = useIO(bloc.chargeStation);
   const s = R.string();
 
   const edit = (key: CopyKey) => (text: string) => setCopies((previous) => ({ ...previous, [key]: text }));

@@ -56,6 +56,22 @@ describe("NavigatorState", () => {
     expect(names(navigator)).toEqual(["/"]);
   });
 
+  it("closes a route with its result whether it is on top, covered, or already gone", async () => {
+    const navigator = makeNavigator();
+    const covered = new PageRoute<string>(() => <div>form</div>, { name: "/form" });
+    const result = navigator.push(covered);
+    void navigator.pushNamed("/above");
+    covered.close("saved");
+    await expect(result).resolves.toBe("saved");
+    expect(names(navigator)).toEqual(["/", "/above"]);
+    const top = navigator.currentRoute as Route;
+    top.close();
+    expect(names(navigator)).toEqual(["/"]);
+    covered.close("again");
+    top.close();
+    expect(names(navigator)).toEqual(["/"]);
+  });
+
   it("never pops the last route", () => {
     const navigator = makeNavigator();
     expect(navigator.canPop()).toBe(false);
@@ -201,7 +217,7 @@ describe("NavigatorHost", () => {
     });
     await act(async () => {
       fireEvent.click(screen.getByTestId("route-barrier"));
-      await flushMicrotasks();
+      await sheet;
     });
     await expect(sheet).resolves.toBeUndefined();
     act(() => {
@@ -226,17 +242,16 @@ describe("NavigatorHost", () => {
     expect(entriesBefore).toBeGreaterThan(0);
     await act(async () => {
       window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-      await flushMicrotasks(6);
+      // The refusal puts the entry back.
+      await vi.waitFor(() => expect(pushState.mock.calls.length).toBe(entriesBefore + 1));
     });
     expect(screen.getByText("guarded")).toBeTruthy();
-    expect(pushState.mock.calls.length).toBe(entriesBefore + 1);
     allow = true;
     await act(async () => {
       window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-      await flushMicrotasks(6);
+      await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
     });
     expect(screen.queryByText("guarded")).toBeNull();
-    expect(navigator.routes).toHaveLength(1);
     pushState.mockRestore();
   });
 
@@ -260,11 +275,11 @@ describe("NavigatorHost", () => {
     });
     expect(screen.getByText("decorated")).toBeTruthy();
     expect(init).toHaveBeenCalledWith(bloc);
-    await act(async () => {
+    act(() => {
       navigator.pop();
-      await flushMicrotasks();
     });
-    expect(dispose).toHaveBeenCalledTimes(1);
+    // The provider disposes one microtask after it leaves the tree (a remount would cancel it).
+    await vi.waitFor(() => expect(dispose).toHaveBeenCalledTimes(1));
     expect(bloc.title.isClosed).toBe(true);
   });
 });
