@@ -10,6 +10,6 @@ export const DetialOrderPage = {
   /** Opens the history; `onClosed` runs when it closes, whatever it closed with. */
   launch(carId: string | undefined, onClosed: (context: unknown) => void): Promise<void> {
     if (!hasNavigator()) return Promise.resolve();
-    return launch(DETAIL_ORDER_ROUTE, { carId }).then(() => onClosed(gNavigatorKey.currentContext));
+    return launch(DETAIL_ORDER_ROUTE, { carId }).then(() => onClosed(gNavigatorKey.currentState));
   },
 } as const;
