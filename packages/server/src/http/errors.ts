@@ -48,8 +48,8 @@ function userVanished(error: unknown): boolean {
   return fault?.code === "23503" && typeof fault.constraint === "string" && fault.constraint.endsWith("_user_id_fkey");
 }
 
-/** Refusals that say nothing of the user's rows. */
-const passOver = new Set([Errors.UNAUTHENTICATED.code, Errors.TOO_MANY_REQUESTS.code]);
+/** Refusals that say nothing of the user's rows; a flood of them must not cost a query each. */
+const passOver = new Set([Errors.UNAUTHENTICATED.code, Errors.TOO_MANY_REQUESTS.code, Errors.WRITES_TOO_FREQUENT.code]);
 
 const isClientError = (error: FastifyError) => (error.statusCode ?? 500) >= 400 && (error.statusCode ?? 500) < 500;
 
