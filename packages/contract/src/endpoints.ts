@@ -24,13 +24,19 @@ export interface Endpoint {
   readonly path: string;
   /** The schema of `data` in a successful reply; `null` when the reply carries none. */
   readonly data: object;
+  /**
+   * For a download: the content type of the file the reply is, instead of an envelope. `data` is then the schema of
+   * the file's JSON, or `{}` for a file that is not JSON.
+   */
+  readonly attachment?: string;
 }
 
 const none = { type: "null" } as const;
 /** An empty list stands for "no record" in a few replies. */
 const emptyList = { type: "array", maxItems: 0 } as const;
 
-const endpoint = (method: Method, path: string, data: object): Endpoint => ({ method, path, data });
+const endpoint = (method: Method, path: string, data: object, attachment?: string): Endpoint =>
+  attachment === undefined ? { method, path, data } : { method, path, data, attachment };
 
 export const ENDPOINTS = {
   login: endpoint("POST", "/auth/login", loggedInfoSchema),
@@ -60,7 +66,7 @@ export const ENDPOINTS = {
 
 export type EndpointName = keyof typeof ENDPOINTS;
 
-/** The schema of a whole reply of an endpoint: the envelope around its data. */
+/** The schema of a whole reply of an endpoint: the envelope around its data, or the downloaded file's own schema. */
 export function replySchema(endpoint: Endpoint): object {
-  return envelopeSchema(endpoint.data);
+  return endpoint.attachment === undefined ? envelopeSchema(endpoint.data) : endpoint.data;
 }

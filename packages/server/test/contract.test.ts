@@ -1,4 +1,4 @@
-import { ENDPOINTS, type EndpointName, replySchema } from "@zelvora/contract";
+import { ENDPOINTS, type Endpoint, type EndpointName, replySchema } from "@zelvora/contract";
 import { Ajv } from "ajv";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addCar, backends, bill, multipartBody, newMobile, startServer, type TestServer } from "./support.js";
@@ -6,7 +6,10 @@ import { addCar, backends, bill, multipartBody, newMobile, startServer, type Tes
 const ajv = new Ajv({ allErrors: true, strict: false });
 
 /** A real reply of every endpoint, from a user with a car, two records, a release and a search. */
-async function exampleReplies(server: TestServer): Promise<Record<EndpointName, unknown>> {
+/** One reply per endpoint, as parsed JSON (a download that is not JSON: its text). */
+type Replies = Partial<Record<EndpointName, unknown>>;
+
+async function exampleReplies(server: TestServer): Promise<Replies> {
   const mobile = newMobile();
   const sms = await server.post("/api/sms/login", { mobile, country_code: "+86" });
   const code = (await server.get(`/api/dev/sms/latest?mobile=${mobile}`)).data.code as string;
@@ -46,7 +49,7 @@ async function exampleReplies(server: TestServer): Promise<Record<EndpointName, 
     headers: { ...upload.headers, authorization: `Bearer ${token}` },
   });
   const location = encodeURIComponent("121.5907,31.2058");
-  const replies: Record<EndpointName, unknown> = {
+  const replies: Replies = {
     smsLogin: sms,
     login,
     billHome: await server.get(`/api/bill/home?car_id=${carId}`, token),
@@ -90,7 +93,7 @@ async function exampleReplies(server: TestServer): Promise<Record<EndpointName, 
 
 describe.each(backends)("the API contract on %s", (backend) => {
   let server: TestServer;
-  let replies: Record<EndpointName, unknown>;
+  let replies: Replies;
   beforeAll(async () => {
     server = await startServer(backend);
     replies = await exampleReplies(server);
@@ -115,9 +118,12 @@ describe.each(backends)("the API contract on %s", (backend) => {
   it.each(Object.keys(ENDPOINTS) as EndpointName[])(
     "%s: the example reply succeeds and matches the contract",
     (name) => {
-      const reply = replies[name] as { error: unknown; data: unknown };
-      expect(reply.error, name).toBeNull();
-      const validate = ajv.compile(replySchema(ENDPOINTS[name]));
+      // A new endpoint needs an example: one real reply of it, taken in exampleReplies.
+      expect(name in replies, `no example reply of ${name}`).toBe(true);
+      const endpoint: Endpoint = ENDPOINTS[name];
+      const reply = replies[name] as { error?: unknown };
+      if (endpoint.attachment === undefined) expect(reply.error, name).toBeNull();
+      const validate = ajv.compile(replySchema(endpoint));
       expect(validate(reply) ? [] : validate.errors, name).toEqual([]);
     },
   );
