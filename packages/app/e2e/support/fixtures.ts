@@ -98,8 +98,11 @@ export async function typeCode(page: Page, code: string): Promise<void> {
  */
 export async function signIn(page: Page, mobile: string = freshMobile()): Promise<string> {
   if (page.url() === "about:blank") await page.goto("/");
-  await expectRoute(page, "/captcha_login");
   const dialog = agreementDialog(page);
+  // The agreement dialog, once up, is the top route: either shows the sign-in page has come.
+  await expect
+    .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await dialog.isVisible()))
+    .toBe(true);
   // The dialog appears 200 ms after the page on a first start only.
   const shown = await dialog.waitFor({ state: "visible", timeout: 1500 }).then(
     () => true,

@@ -146,6 +146,12 @@ export class _Persist implements Persistence {
     return this.put(_Persist.kCurrentCar, car.toJson());
   }
 
+  /** Forgets the current car (it was deleted and no other car is left). */
+  removeCurrentCar(): Promise<void> {
+    this.opened().entries.delete(_Persist.kCurrentCar);
+    return this.enqueue((box) => box.disk.remove([_Persist.kCurrentCar]));
+  }
+
   getCurrentCar(): Car | undefined {
     const json = readObject(this.opened().entries.get(_Persist.kCurrentCar), _Persist.kCurrentCar);
     return json === undefined ? undefined : Car.fromJson(json);

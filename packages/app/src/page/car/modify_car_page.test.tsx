@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import {
   DecoratedRoute,
   gNavigatorKey,
@@ -13,7 +13,7 @@ import { DataSource } from "../../data_source/data_source";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Bean, Car, CarModel } from "../../model/domain_model";
 import { settleChannels } from "../../utils/functions";
-import { ModifyCarPage } from "./modify_car_page";
+import { DELETE_CAR_ASK, ModifyCarPage } from "./modify_car_page";
 
 const STORED = new Car({
   id: "5",
@@ -179,7 +179,27 @@ describe("ModifyCarPage", () => {
     await open(1, "5");
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
     await settle();
+    fireEvent.click(within(screen.getByRole("dialog", { name: "提示" })).getByRole("button", { name: "确认" }));
+    await settle();
     expect(toastStore.current?.text).toBe(toast);
     expect(screen.getByRole("heading").textContent).toBe("修改车辆");
+  });
+
+  it.each([
+    ["取消", 0],
+    ["确认", 1],
+  ])("删除 asks first; %s deletes the car %i times", async (answer, deletes) => {
+    const deleteCar = vi.spyOn(DataSource.remote, "deleteCar").mockResolvedValue(new Bean({}));
+    const onClosed = await open(1, "5");
+    fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    await settle();
+    const dialog = screen.getByRole("dialog", { name: "提示" });
+    expect(dialog.textContent).toContain(DELETE_CAR_ASK);
+    expect(deleteCar).not.toHaveBeenCalled();
+    fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+    await settle();
+    await settle();
+    expect(deleteCar).toHaveBeenCalledTimes(deletes);
+    expect(onClosed).toHaveBeenCalledTimes(deletes);
   });
 });
