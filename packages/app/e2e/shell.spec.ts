@@ -53,3 +53,31 @@ test("with the device store failing to open, the sign-in page behaves as on a fi
   await expectMainRoute(page);
   await expect(page.getByTestId("home-page")).toBeVisible();
 });
+
+test("the time sheet and the options sheet have the theme's shape: white, top corners of radius 60", async ({
+  page,
+}) => {
+  await page.goto("/e2e/gallery/index.html");
+  const shapeOf = (name: string) =>
+    page.getByRole("dialog", { name }).evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [
+        style.backgroundColor,
+        style.borderTopLeftRadius,
+        style.borderTopRightRadius,
+        style.borderBottomLeftRadius,
+        style.borderBottomRightRadius,
+      ];
+    });
+  const theme = ["rgb(255, 255, 255)", "60px", "60px", "0px", "0px"];
+
+  await page.getByRole("button", { name: "options" }).click();
+  await expect(page.getByRole("dialog", { name: "选项" })).toBeVisible();
+  expect(await shapeOf("选项")).toEqual(theme);
+  await page.getByRole("dialog", { name: "选项" }).getByRole("button", { name: "取消" }).click();
+  await expect(page.getByRole("dialog", { name: "选项" })).toBeHidden();
+
+  await page.getByRole("button", { name: "bottom" }).click();
+  await expect(page.getByRole("dialog", { name: "选择时间" })).toBeVisible();
+  expect(await shapeOf("选择时间")).toEqual(theme);
+});

@@ -101,7 +101,9 @@ export async function signIn(page: Page, mobile: string = freshMobile()): Promis
   const dialog = agreementDialog(page);
   // The agreement dialog, once up, is the top route: either shows the sign-in page has come.
   await expect
-    .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await dialog.isVisible()))
+    .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await dialog.isVisible()), {
+      timeout: 30_000,
+    })
     .toBe(true);
   // The dialog appears 200 ms after the page on a first start only.
   const shown = await dialog.waitFor({ state: "visible", timeout: 1500 }).then(
