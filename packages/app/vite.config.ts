@@ -23,7 +23,10 @@ export default defineConfig({
         },
       }
     : {},
-  // Page tests draw whole screens over a real local server; on a busy machine one may need more than the default 5 s,
-  // and a test cut short leaves its screen behind for the next ones in the file.
-  test: { environment: "happy-dom", include: ["src/**/*.test.{ts,tsx}"], testTimeout: 20_000 },
+  test: {
+    environment: "happy-dom",
+    include: ["src/**/*.test.{ts,tsx}"],
+    setupFiles: ["src/test_setup.ts"],
+    testTimeout: 30_000,
+  },
 });

@@ -5,7 +5,6 @@ import { DataSource } from "../../data_source/data_source";
 import { type ReceivedRequest, type Reply, TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Car } from "../../model/domain_model";
-import { settleChannels } from "../../utils/functions";
 import { CarBLoC } from "../global/car_bloc";
 import { CAR_LOAD_FAILED, ModifyCarBLoC } from "./modify_car_bloc";
 
@@ -64,7 +63,7 @@ afterEach(() => {
 async function openAs(type: number, carId?: string): Promise<Car> {
   bloc.pageType.set(type);
   await bloc.getCarDetail(carId);
-  await settleChannels();
+  await bloc.editingCar.settled();
   return bloc.editingCar.latest as Car;
 }
 
@@ -98,7 +97,7 @@ describe("getCarDetail", () => {
     server.reply = answer({ "/api/user-car/info": { json: { error: { code: 500, message: "服务器繁忙" } } } });
     bloc.pageType.set(1);
     await bloc.getCarDetail("5");
-    await settleChannels();
+    await bloc.editingCar.settled();
     expect(bloc.editingCar.latest?.id).toBeUndefined();
     expect(toastStore.current?.text).toBe(`${CAR_LOAD_FAILED}：服务器繁忙`);
   });
@@ -108,7 +107,7 @@ describe("getCarDetail", () => {
     const car = await openAs(1, "5");
     car.name = "小白";
     bloc.editingCar.add(car);
-    await settleChannels();
+    await bloc.editingCar.settled();
     server.reply = answer();
     await bloc.modifyCar();
     expect(server.last.path).toBe("/api/user-car/edit");
@@ -121,7 +120,7 @@ describe("modifyCar", () => {
     const car = await openAs(0, undefined);
     car.name = "小蓝";
     bloc.editingCar.add(car);
-    await settleChannels();
+    await bloc.editingCar.settled();
     await bloc.modifyCar();
     expect(server.last.path).toBe("/api/user-car/edit");
     expect(server.last.body).toBe(
@@ -151,7 +150,7 @@ describe("modifyCar", () => {
     const car = await openAs(0, undefined);
     car.name = name;
     bloc.editingCar.add(car);
-    await settleChannels();
+    await bloc.editingCar.settled();
     expect(await failure(bloc.modifyCar())).toBe("请输入车辆名字");
     expect(server.requests).toHaveLength(0);
     expect(routeNames()).toEqual(["/", "/my_car", "/modify_car"]);
@@ -191,11 +190,11 @@ describe("deleteCar", () => {
     ["no car is left: none is current", [], undefined],
   ])("deleting the current car, %s, stored and announced before the page closes", async (_case, left, next) => {
     CarBLoC.instance.currentCar.add(new Car({ id: "5", name: "小白" }));
-    await settleChannels();
+    await CarBLoC.instance.currentCar.settled();
     server.reply = answer({ "/api/user-car/index": { json: { data: left } } });
     await openAs(1, "5");
     await bloc.deleteCar("5");
-    await settleChannels();
+    await CarBLoC.instance.currentCar.settled();
     expect(CarBLoC.instance.currentCar.latest?.id).toBe(next);
     expect(DataSource.local.getCurrentCar()?.id).toBe(next);
     expect(routeNames()).toEqual(["/", "/my_car"]);
@@ -203,10 +202,10 @@ describe("deleteCar", () => {
 
   it("deleting another car leaves the current car as it is, without asking for the list", async () => {
     CarBLoC.instance.currentCar.add(new Car({ id: "9", name: "小绿" }));
-    await settleChannels();
+    await CarBLoC.instance.currentCar.settled();
     await openAs(1, "5");
     await bloc.deleteCar("5");
-    await settleChannels();
+    await CarBLoC.instance.currentCar.settled();
     expect(CarBLoC.instance.currentCar.latest?.id).toBe("9");
     expect(server.requests.map((request) => request.path)).not.toContain("/api/user-car/index");
   });

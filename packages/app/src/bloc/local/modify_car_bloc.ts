@@ -1,6 +1,5 @@
 import {
   type AnyIO,
-  BizException,
   errorText,
   gNavigatorKey,
   L,
@@ -11,19 +10,14 @@ import {
   toast,
 } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
-import { codeText } from "../../data_source/remote/envelope";
+import { assertOk } from "../../data_source/remote/envelope";
 import { S } from "../../i18n/generated/l10n";
-import { type Bean, Car } from "../../model/domain_model";
+import { Car } from "../../model/domain_model";
 import { Biz } from "../../utils/biz";
 import { CarBLoC } from "../global/car_bloc";
 
 /** What the page says when the car it was opened for could not be loaded. */
 export const CAR_LOAD_FAILED = "未能加载这辆车";
-
-/** A reply that reports an error did not save or delete anything: it fails with the server's message. */
-function checkEnvelope(bean: Bean): void {
-  if (bean.error !== undefined) throw new BizException(codeText(bean.error.code), bean.message ?? "");
-}
 
 function closePage(): void {
   gNavigatorKey.currentState?.pop();
@@ -99,7 +93,8 @@ export class ModifyCarBLoC extends LocalBLoC {
         this.targetCarId(),
       ),
     );
-    checkEnvelope(bean);
+    // A reply that reports an error saved nothing: it fails with the server's message.
+    assertOk(bean);
     closePage();
   }
 
@@ -108,7 +103,7 @@ export class ModifyCarBLoC extends LocalBLoC {
    * deleted current car hands its place to the next car before the page closes, so the list opened below marks it.
    */
   async deleteCar(id: string | undefined): Promise<void> {
-    checkEnvelope(await DataSource.remote.deleteCar(id));
+    assertOk(await DataSource.remote.deleteCar(id));
     // The car is gone whatever the store says: the page closes even when the device could not record the change.
     await CarBLoC.instance.forgetCar(id).catch((error: unknown) => L.w("更新当前车辆失败", error));
     closePage();

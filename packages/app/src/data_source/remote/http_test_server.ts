@@ -28,7 +28,13 @@ export class TestServer {
   /** When set, the server reads request bodies slowly: a pause of this long after each chunk (a slow upload). */
   readPauseMs = 0;
   private server: Server | undefined;
+  private open = 0;
   port = 0;
+
+  /** How many received requests are not answered yet. */
+  get inFlight(): number {
+    return this.open;
+  }
 
   get baseURL(): string {
     return `http://127.0.0.1:${this.port}/api`;
@@ -42,6 +48,10 @@ export class TestServer {
 
   async start(): Promise<void> {
     this.server = createServer((req, res) => {
+      this.open += 1;
+      const done = () => {
+        this.open -= 1;
+      };
       const chunks: Buffer[] = [];
       req.on("data", (chunk: Buffer) => {
         chunks.push(chunk);
@@ -63,6 +73,7 @@ export class TestServer {
         this.requests.push(received);
         const reply = this.reply(received);
         if ("drop" in reply) {
+          done();
           req.socket.destroy();
           return;
         }
@@ -84,7 +95,7 @@ export class TestServer {
         }
         const body = "json" in reply ? JSON.stringify(reply.json) : reply.text;
         res.writeHead(reply.status ?? 200, { "Content-Type": "json" in reply ? "application/json" : "text/plain" });
-        res.end(body);
+        res.end(body, done);
       });
     });
     await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));

@@ -1,6 +1,6 @@
 // The avatar's picture sources, with the permission answers and their messages.
 import { toast } from "@zelvora/framework";
-import { mediaService } from "../../platform/media";
+import { mediaService } from "../../platform/variants";
 import { R } from "../../resource/r";
 
 /** What a chosen file that is not a picture gets, instead of a cropper that could only fail on it. */

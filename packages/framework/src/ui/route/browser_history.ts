@@ -49,7 +49,7 @@ export function bindBrowserBack(navigator: NavigatorState, win: Window = window)
       return;
     }
     if (was === TOP && place === BASE) {
-      void navigator.handleBackAction().then(sync, sync);
+      void navigator.maybePop().then(sync, sync);
       return;
     }
     // Forward onto the top entry, or any other move: make the entries match the stack again.
