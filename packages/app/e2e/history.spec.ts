@@ -6,11 +6,32 @@ import { expect, expectRoute, signIn, test } from "./support/fixtures";
 
 const tab = (page: Page, name: string) => page.getByRole("tab", { name });
 
+/**
+ * The main screen is up and its entries are in place: its back guard holds the top entry. A reload on that entry
+ * first goes back to the base entry, which after a reload is another document: the app loads once more.
+ */
+async function expectMainSettled(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .evaluate(
+            () =>
+              document.body.dataset.route === "/main" &&
+              (history.state as Record<string, unknown> | null)?.__zvNavigator === "top",
+          )
+          .catch(() => false),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await expect(page.getByTestId("main-tab-page")).toBeVisible();
+}
+
 async function reloadTimes(page: Page, times: number): Promise<void> {
+  await expectMainSettled(page);
   for (let round = 0; round < times; round += 1) {
     await page.reload();
-    await expectRoute(page, "/main");
-    await expect(page.getByTestId("home-page")).toBeVisible();
+    await expectMainSettled(page);
   }
 }
 
@@ -48,7 +69,7 @@ for (const reloads of [0, 1, 2, 3]) {
     // Reloaded on the settings page, the app starts again on the main screen, and Back still stays inside.
     await openSettings(page);
     await page.reload();
-    await expectRoute(page, "/main");
+    await expectMainSettled(page);
     await openSettings(page);
     await page.goBack();
     await expectRoute(page, "/main");

@@ -31,13 +31,13 @@ export {
 export { NavigatorHost, type NavigatorHostProps } from "./ui/route/navigator_host";
 // Hosts and view elements
 export { AutoCloseKeyboard } from "./ui/widget/nonvisual/auto_close_keyboard";
+export { DecoratedWidget, type DecoratedWidgetProps } from "./ui/widget/nonvisual/decorated_widget";
 export {
   ErrorBoundary,
   type ErrorBoundaryProps,
   type ErrorFallbackBuilder,
   setErrorFallback,
 } from "./ui/widget/nonvisual/error_boundary";
-export { DecoratedWidget, type DecoratedWidgetProps } from "./ui/widget/nonvisual/decorated_widget";
 export { type FormField, FormScope, FormState, useForm, useFormField } from "./ui/widget/nonvisual/form_scope";
 export {
   cappedTextFactor,

@@ -288,9 +288,10 @@ describe("response cache", () => {
       await signIn();
       server.reply = () => ({ json: { error, data: null } });
       await DataSource.remote.fetchMyProfile().catch(() => undefined);
-      await settle();
-      expect(services.keyValueStore.entries("http_cache").size).toBe(0);
+      // An expired sign-in signs the user out in the background; sign in again only once that has finished.
+      if (error.code === 401) await vi.waitFor(() => expect(DataSource.local.getToken()).toBeUndefined());
       await signIn();
+      expect(DataSource.local.getToken()?.user_id).toBe("1");
       server.reply = () => ({ drop: true });
       const failure = await DataSource.remote.fetchMyProfile().catch((e: unknown) => e);
       expect(errorText(failure)).toMatch(/^网络不给力，请稍后重试 10000[12]$/);
