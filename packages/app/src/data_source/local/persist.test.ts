@@ -8,7 +8,6 @@ import { startTestDataLayer } from "../testing";
 
 let services: FakeDeviceServices;
 const disk = () => services.keyValueStore.entries("app_create");
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   services = await startTestDataLayer();
@@ -158,7 +157,7 @@ describe("local store", () => {
     await startTestDataLayer({ keyValueStore: services.keyValueStore });
     const seen: (UserProfile | undefined)[] = [];
     UserBLoC.instance.userProfile.listen((profile) => seen.push(profile));
-    await settle();
+    await UserBLoC.instance.userProfile.settled();
     expect(seen[0]?.nickname).toBe("小明");
   });
 });

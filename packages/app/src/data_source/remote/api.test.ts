@@ -16,7 +16,6 @@ beforeEach(async () => {
 });
 
 const api = () => DataSource.remote;
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // The raw body text shows the key order as sent.
 describe.each([
@@ -103,7 +102,7 @@ describe("getMyCarList", () => {
 
   it("marks the current car, keeping server order", async () => {
     CarBLoC.instance.currentCar.add(new Car({ id: "2" }));
-    await tick();
+    await CarBLoC.instance.currentCar.settled();
     server.reply = () => cars;
     const list = await api().getMyCarList();
     expect(list.map((car) => [car.id, car.isCheck])).toEqual([
