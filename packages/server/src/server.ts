@@ -26,6 +26,7 @@ import { devRoutes } from "./routes/dev.js";
 import { mapRoutes } from "./routes/map.js";
 import { publicRoutes } from "./routes/public.js";
 import { smsRoutes } from "./routes/sms.js";
+import { transferRoutes } from "./routes/transfer.js";
 import { userRoutes } from "./routes/user.js";
 import { seed } from "./seed/index.js";
 import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.js";
@@ -111,6 +112,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         publicRoutes,
         mapRoutes,
         userRoutes,
+        transferRoutes,
       ]) {
         await api.register(routes(ctx));
       }

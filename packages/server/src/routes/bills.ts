@@ -9,9 +9,9 @@ import { ok } from "../http/envelope.js";
 import { idText, object, text } from "../http/schema.js";
 import { parseMinute } from "../time.js";
 
-const maxBillsPerCar = 20_000;
+export const maxBillsPerCar = 20_000;
 
-interface BillBody {
+export interface BillBody {
   car_id: string;
   charge_time: string;
   current_mileage: string;
@@ -24,7 +24,7 @@ interface BillBody {
   bill_id?: string;
 }
 
-interface CheckedBill {
+export interface CheckedBill {
   chargeTime: string;
   mileage: string;
   kwh: string;
@@ -35,7 +35,7 @@ interface CheckedBill {
   recordedLast: boolean;
 }
 
-function checkBill(body: BillBody): CheckedBill {
+export function checkBill(body: BillBody): CheckedBill {
   const chargeTime = parseMinute(body.charge_time) ?? fail(Errors.CHARGE_TIME_INVALID);
   const mileage = parseDecimal(body.current_mileage, mileageRule) ?? fail(Errors.MILEAGE_INVALID);
   const kwh = parseDecimal(body.kwh, kwhRule) ?? fail(Errors.KWH_INVALID);
@@ -59,7 +59,7 @@ function checkBill(body: BillBody): CheckedBill {
 }
 
 /** Locks the user's car for the rest of the transaction, so writes of one car's records run one after another. */
-async function lockCar(tx: Queryable, userId: string, carId: string): Promise<void> {
+export async function lockCar(tx: Queryable, userId: string, carId: string): Promise<void> {
   const rows = await tx.query("SELECT id FROM cars WHERE id = $1::bigint AND user_id = $2::bigint FOR UPDATE", [
     carId,
     userId,

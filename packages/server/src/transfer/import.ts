@@ -1,0 +1,167 @@
+// Importing a CSV file of records into a car. Each row is read and checked as `/bill/edit` checks a record; then,
+// against the car's stored records, rows equal to a stored one are skipped and the odometer is checked in charge-time
+// order; all rows are stored together, or none when any row is wrong.
+import type { Queryable } from "../db/index.js";
+import { BizError, Errors, fail } from "../errors.js";
+import { type BillBody, type CheckedBill, checkBill, maxBillsPerCar } from "../routes/bills.js";
+import {
+  type CsvLine,
+  CsvSyntaxError,
+  chargeTypeTexts,
+  csvHeader,
+  readCsv,
+  recordedTexts,
+  unescapeCell,
+} from "./csv.js";
+import { decodeText } from "./decode.js";
+import { checkOdometerOrder, checkRowLimits, type RowRules } from "./plausible.js";
+import type { ImportError, ImportRow, StoredReading } from "./types.js";
+
+export type { ImportError, ImportReport, ImportRow } from "./types.js";
+
+export const importMaxBytes = 2 * 1024 * 1024;
+export const importMaxRows = 10_000;
+
+const textToCode = (texts: Readonly<Record<string, string>>, cell: string): string =>
+  Object.entries(texts).find(([, text]) => text === cell)?.[0] ?? "";
+
+// Spreadsheet programs rewrite "2026-10-01 08:00" as "2026/10/1 8:00" when they save; both mean the same minute.
+const looseMinute = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::00)?$/;
+
+function chargeTimeOf(cell: string): string {
+  const match = looseMinute.exec(cell);
+  if (!match) return cell;
+  const [year, month, day, hour, minute] = match.slice(1) as [string, string, string, string, string];
+  const two = (part: string) => part.padStart(2, "0");
+  return `${year}-${two(month)}-${two(day)} ${two(hour)}:${minute}`;
+}
+
+/** The row's cells as the body `/bill/edit` takes. */
+function bodyOf(cells: readonly string[]): BillBody {
+  const cell = (index: number) => (cells[index] ?? "").trim();
+  const chargeType = textToCode(chargeTypeTexts, cell(5));
+  const recorded = textToCode(recordedTexts, cell(7));
+  if (chargeType === "") fail(Errors.CHARGE_TYPE_INVALID);
+  if (recorded === "") fail(Errors.RECORDED_LAST_INVALID);
+  return {
+    car_id: "",
+    charge_time: chargeTimeOf(cell(0)),
+    current_mileage: cell(1),
+    kwh: cell(2),
+    price: cell(3),
+    parking_fee: cell(4),
+    charge_type: chargeType,
+    charge_site: unescapeCell(cell(6)),
+    is_recorded_last: recorded,
+  };
+}
+
+function isHeader(cells: readonly string[]): boolean {
+  return cells.length === csvHeader.length && csvHeader.every((name, i) => (cells[i] ?? "").trim() === name);
+}
+
+function checkRow(row: CsvLine, rules: RowRules): CheckedBill {
+  if (row.cells.length !== csvHeader.length) throw new BizError({ code: 0, message: `应有${csvHeader.length}列` });
+  const bill = checkBill(bodyOf(row.cells));
+  checkRowLimits(bill, rules);
+  return bill;
+}
+
+/** Reads a file and checks each row on its own. A file that is not of the format fails as a whole. */
+export function readImportFile(bytes: Uint8Array, rules: RowRules): { rows: ImportRow[]; errors: ImportError[] } {
+  const { text } = decodeText(bytes);
+  let lines: CsvLine[];
+  try {
+    lines = readCsv(text, importMaxRows);
+  } catch (error) {
+    if (!(error instanceof CsvSyntaxError)) throw error;
+    return { rows: [], errors: [{ line: error.line, message: "CSV格式不正确，请检查引号" }] };
+  }
+  const [header, ...data] = lines;
+  if (header === undefined || !isHeader(header.cells)) fail(Errors.IMPORT_HEADER_INVALID);
+  if (data.length > importMaxRows) fail(Errors.IMPORT_TOO_MANY_ROWS);
+  const rows: ImportRow[] = [];
+  const errors: ImportError[] = [];
+  for (const row of data) {
+    try {
+      rows.push({ line: row.line, bill: checkRow(row, rules) });
+    } catch (error) {
+      if (!(error instanceof BizError)) throw error;
+      errors.push({ line: row.line, message: error.message });
+    }
+  }
+  return { rows, errors };
+}
+
+/** "1200", "1200.0" and "1200.00" are one reading. */
+function numberKey(text: string): string {
+  return text.includes(".") ? text.replace(/\.?0+$/, "") : text;
+}
+
+const recordKey = (chargeTime: string, mileage: string) => `${chargeTime}|${numberKey(mileage)}`;
+
+/** The car's records in charge-time order, as the odometer check needs them. */
+export function storedReadings(db: Queryable, carId: string): Promise<StoredReading[]> {
+  return db.query<StoredReading>(
+    `SELECT to_char(charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time, current_mileage::text AS current_mileage
+     FROM bills WHERE car_id = $1::bigint ORDER BY charge_time, id`,
+    [carId],
+  );
+}
+
+/**
+ * Skips rows equal to a stored record or to an earlier row of the file (same charge time and odometer), then checks
+ * the odometer of the rest in charge-time order among the stored records. Answers the rows to store, in the order
+ * to store them, and adds the refusals to `errors`.
+ */
+export function planImport(
+  stored: readonly StoredReading[],
+  rows: readonly ImportRow[],
+  errors: ImportError[],
+): { toStore: ImportRow[]; duplicates: number } {
+  const seen = new Set(stored.map((reading) => recordKey(reading.charge_time, reading.current_mileage)));
+  const fresh: ImportRow[] = [];
+  let duplicates = 0;
+  for (const row of rows) {
+    const key = recordKey(row.bill.chargeTime, row.bill.mileage);
+    if (seen.has(key)) duplicates += 1;
+    else {
+      seen.add(key);
+      fresh.push(row);
+    }
+  }
+  // Stored in charge-time order; rows of one minute keep the file's order, after the stored records of that minute.
+  fresh.sort((a, b) =>
+    a.bill.chargeTime < b.bill.chargeTime ? -1 : a.bill.chargeTime > b.bill.chargeTime ? 1 : a.line - b.line,
+  );
+  const { passed, errors: misplaced } = checkOdometerOrder(stored, fresh);
+  errors.push(...misplaced);
+  errors.sort((a, b) => a.line - b.line);
+  if (stored.length + passed.length > maxBillsPerCar) fail(Errors.BILL_LIMIT);
+  return { toStore: passed, duplicates };
+}
+
+/** Stores the rows in one statement, in the order given, so their ids follow charge time. */
+export async function storeRows(tx: Queryable, carId: string, rows: readonly ImportRow[]): Promise<void> {
+  if (rows.length === 0) return;
+  const column = <K extends keyof CheckedBill>(key: K) => rows.map((row) => row.bill[key]);
+  await tx.query(
+    `INSERT INTO bills (car_id, charge_time, current_mileage, kwh, price, parking_fee, charge_type, charge_site,
+                        is_recorded_last)
+     SELECT $1::bigint, t, m, k, p, f, ct, cs, r
+     FROM unnest($2::timestamp[], $3::numeric[], $4::numeric[], $5::numeric[], $6::numeric[], $7::text[], $8::text[],
+                 $9::boolean[]) WITH ORDINALITY AS x(t, m, k, p, f, ct, cs, r, n)
+     ORDER BY n`,
+    [
+      carId,
+      column("chargeTime"),
+      column("mileage"),
+      column("kwh"),
+      column("price"),
+      column("parkingFee"),
+      column("chargeType"),
+      column("chargeSite"),
+      column("recordedLast"),
+    ],
+  );
+}
