@@ -90,6 +90,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     origin: [...nativeOrigins, ...config.corsOrigins],
     methods: ["GET", "POST", "OPTIONS"],
     allowedHeaders: ["Content-Type", "Accept", "Authorization", "X-PLATFORM", "X-APP-VERSION", "X-LANGUAGE"],
+    // The native shells read a download's file name from it.
+    exposedHeaders: ["Content-Disposition"],
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false });

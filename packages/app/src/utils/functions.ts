@@ -51,3 +51,8 @@ export function hasNavigator(): boolean {
 export function settleChannels(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** A message with its `{name}` places filled: `formatMessage("第 {line} 行", { line: 3 })` is "第 3 行". */
+export function formatMessage(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}

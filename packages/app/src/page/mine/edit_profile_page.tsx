@@ -28,6 +28,15 @@ async function _handlePickAvatar(bloc: EditProfileBLoC): Promise<void> {
   FutureX.loading(bloc.performUpdateAvatar(cropped)).catch(handleError);
 }
 
+/** The user's copy of their data, under the loading modal. */
+async function _handleDownloadMyData(bloc: EditProfileBLoC): Promise<void> {
+  try {
+    await FutureX.loading(bloc.performDownloadMyData());
+  } catch (error) {
+    handleError(error);
+  }
+}
+
 /** After the server removed the account, the sign-in page is the only page left. */
 async function _handleCancelUser(bloc: EditProfileBLoC): Promise<void> {
   const answer = await showConfirmDialog(R.string().cancel_user_ask, R.string().tip);
@@ -88,6 +97,7 @@ function EditProfilePageView() {
           value={user?.nickname ?? ""}
           onTap={() => void EditNamePage.launch()}
         />
+        <_EditProfileItem title={R.string().download_my_data} value="" onTap={() => void _handleDownloadMyData(bloc)} />
       </div>
     </Scaffold>
   );
