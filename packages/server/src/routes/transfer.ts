@@ -7,6 +7,7 @@ import { Errors, fail } from "../errors.js";
 import { refreshCarFigures } from "../figures/refresh.js";
 import { ok } from "../http/envelope.js";
 import { idText, object } from "../http/schema.js";
+import { latestChargeTime } from "../records/plausible.js";
 import { localDate, localDateTime } from "../time.js";
 import { attachment } from "../transfer/attachment.js";
 import { type CsvRecord, writeCsv } from "../transfer/csv.js";
@@ -93,8 +94,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post("/bill/import", async (request) => {
       const form = await readImportForm(request);
-      const rules = { now: ctx.clock(), timeZone: ctx.config.timeZone };
-      const { rows, errors } = readImportFile(form.bytes, rules);
+      const { rows, errors } = readImportFile(form.bytes, latestChargeTime(ctx.clock(), ctx.config.timeZone));
       const total = rows.length + errors.length;
       if (form.dryRun) {
         if (!(await findCar(ctx.db, request.userId, form.carId))) fail(Errors.CAR_NOT_FOUND);

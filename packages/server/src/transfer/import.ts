@@ -2,6 +2,7 @@
 // against the car's stored records, rows equal to a stored one are skipped and the odometer is checked in charge-time
 // order; all rows are stored together, or none when any row is wrong.
 import type { Queryable } from "../db/index.js";
+import { plainDecimal } from "../decimal.js";
 import { BizError, Errors, fail } from "../errors.js";
 import { type BillBody, type CheckedBill, checkBill, maxBillsPerCar } from "../routes/bills.js";
 import {
@@ -14,7 +15,7 @@ import {
   unescapeCell,
 } from "./csv.js";
 import { decodeText } from "./decode.js";
-import { checkOdometerOrder, checkRowLimits, type RowRules } from "./plausible.js";
+import { checkOdometerOrder } from "./plausible.js";
 import type { ImportError, ImportRow, StoredReading } from "./types.js";
 
 export type { ImportError, ImportReport, ImportRow } from "./types.js";
@@ -60,22 +61,23 @@ function isHeader(cells: readonly string[]): boolean {
   return cells.length === csvHeader.length && csvHeader.every((name, i) => (cells[i] ?? "").trim() === name);
 }
 
-function checkRow(row: CsvLine, rules: RowRules): CheckedBill {
-  if (row.cells.length !== csvHeader.length) throw new BizError({ code: 0, message: `应有${csvHeader.length}列` });
-  const bill = checkBill(bodyOf(row.cells));
-  checkRowLimits(bill, rules);
-  return bill;
+function checkRow(row: CsvLine, latest: string): CheckedBill {
+  if (row.cells.length !== csvHeader.length) fail(Errors.IMPORT_COLUMNS);
+  return checkBill(bodyOf(row.cells), latest);
 }
 
-/** Reads a file and checks each row on its own. A file that is not of the format fails as a whole. */
-export function readImportFile(bytes: Uint8Array, rules: RowRules): { rows: ImportRow[]; errors: ImportError[] } {
+/**
+ * Reads a file and checks each row on its own; `latest` is the latest charge time allowed now (`latestChargeTime`).
+ * A file that is not of the format fails as a whole.
+ */
+export function readImportFile(bytes: Uint8Array, latest: string): { rows: ImportRow[]; errors: ImportError[] } {
   const { text } = decodeText(bytes);
   let lines: CsvLine[];
   try {
     lines = readCsv(text, importMaxRows);
   } catch (error) {
     if (!(error instanceof CsvSyntaxError)) throw error;
-    return { rows: [], errors: [{ line: error.line, message: "CSV格式不正确，请检查引号" }] };
+    return { rows: [], errors: [{ line: error.line, message: Errors.IMPORT_CSV_SYNTAX.message }] };
   }
   const [header, ...data] = lines;
   if (header === undefined || !isHeader(header.cells)) fail(Errors.IMPORT_HEADER_INVALID);
@@ -84,7 +86,7 @@ export function readImportFile(bytes: Uint8Array, rules: RowRules): { rows: Impo
   const errors: ImportError[] = [];
   for (const row of data) {
     try {
-      rows.push({ line: row.line, bill: checkRow(row, rules) });
+      rows.push({ line: row.line, bill: checkRow(row, latest) });
     } catch (error) {
       if (!(error instanceof BizError)) throw error;
       errors.push({ line: row.line, message: error.message });
@@ -93,12 +95,8 @@ export function readImportFile(bytes: Uint8Array, rules: RowRules): { rows: Impo
   return { rows, errors };
 }
 
-/** "1200", "1200.0" and "1200.00" are one reading. */
-function numberKey(text: string): string {
-  return text.includes(".") ? text.replace(/\.?0+$/, "") : text;
-}
-
-const recordKey = (chargeTime: string, mileage: string) => `${chargeTime}|${numberKey(mileage)}`;
+// "1200", "1200.0" and "1200.00" are one reading.
+const recordKey = (chargeTime: string, mileage: string) => `${chargeTime}|${plainDecimal(mileage)}`;
 
 /** The car's records in charge-time order, as the odometer check needs them. */
 export function storedReadings(db: Queryable, carId: string): Promise<StoredReading[]> {

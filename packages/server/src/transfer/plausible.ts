@@ -1,41 +1,14 @@
-// The plausibility rules of a record, applied to imported rows: what one row may hold, and where its odometer
-// reading may stand among the car's records in charge-time order.
-import { BizError } from "../errors.js";
-import type { CheckedBill } from "../routes/bills.js";
-import { localDateTime } from "../time.js";
+// The odometer rule of the record checks, applied to all the rows of an imported file at once: each row's reading
+// must fit among the car's records in charge-time order, stored and new alike.
+import { compareDecimal, plainDecimal } from "../decimal.js";
+import { mileageBelowPrevious } from "../errors.js";
+import { odometerProblem } from "../records/plausible.js";
 import type { ImportError, ImportRow, StoredReading } from "./types.js";
 
-export interface RowRules {
-  now: Date;
-  timeZone: string;
-}
-
-const maxFutureMs = 10 * 60 * 1000;
-const maxKwh = 250;
-const maxAmount = 100_000;
-
-const refuse = (message: string): never => {
-  throw new BizError({ code: 0, message });
-};
-
-export function checkRowLimits(bill: CheckedBill, rules: RowRules): void {
-  const latest = localDateTime(new Date(rules.now.getTime() + maxFutureMs), rules.timeZone).slice(0, 16);
-  if (bill.chargeTime > latest) refuse("充电时间不能晚于当前时间");
-  if (Number(bill.kwh) > maxKwh) refuse(`单次充电电量不能超过 ${maxKwh} 度`);
-  if (Number(bill.price) > maxAmount) refuse("实付金额不能超过 100000 元");
-  if (Number(bill.parkingFee) > maxAmount) refuse("停车费不能超过 100000 元");
-}
-
 interface Placed {
-  chargeTime: string;
   mileage: string;
   line?: number;
 }
-
-const placed = (reading: StoredReading | undefined): Placed => ({
-  chargeTime: reading?.charge_time ?? "",
-  mileage: reading?.current_mileage ?? "",
-});
 
 /** The index of the first stored record charged after `chargeTime`: a new row's place among them. */
 function placeAmongStored(stored: readonly StoredReading[], chargeTime: string): number {
@@ -53,32 +26,16 @@ function placeAmongStored(stored: readonly StoredReading[], chargeTime: string):
 function merge(stored: readonly StoredReading[], rows: readonly ImportRow[]): Placed[] {
   const merged: Placed[] = [];
   let s = 0;
+  const takeStored = () => {
+    merged.push({ mileage: stored[s]?.current_mileage ?? "" });
+    s += 1;
+  };
   for (const row of rows) {
-    while (s < stored.length && (stored[s]?.charge_time ?? "") <= row.bill.chargeTime) {
-      merged.push(placed(stored[s++]));
-    }
-    merged.push({ chargeTime: row.bill.chargeTime, mileage: row.bill.mileage, line: row.line });
+    while (s < stored.length && (stored[s]?.charge_time ?? "") <= row.bill.chargeTime) takeStored();
+    merged.push({ mileage: row.bill.mileage, line: row.line });
   }
-  for (; s < stored.length; s++) {
-    merged.push(placed(stored[s]));
-  }
+  while (s < stored.length) takeStored();
   return merged;
-}
-
-/** Why a new row's reading cannot stand between these neighbours, or nothing when it can. */
-function misplaced(
-  line: number,
-  mileage: string,
-  previous?: StoredReading,
-  next?: StoredReading,
-): ImportError | undefined {
-  if (previous !== undefined && Number(mileage) < Number(previous.current_mileage)) {
-    return { line, message: `当前里程不能小于上一次记录的 ${previous.current_mileage} 公里` };
-  }
-  if (next !== undefined && Number(mileage) > Number(next.current_mileage)) {
-    return { line, message: `当前里程不能大于下一次记录的 ${next.current_mileage} 公里` };
-  }
-  return undefined;
 }
 
 /**
@@ -95,9 +52,12 @@ export function checkOdometerOrder(
   const refused = new Set<number>();
   for (const row of rows) {
     const at = placeAmongStored(stored, row.bill.chargeTime);
-    const error = misplaced(row.line, row.bill.mileage, stored[at - 1], stored[at]);
-    if (error) {
-      errors.push(error);
+    const problem = odometerProblem(row.bill.mileage, {
+      previousMileage: stored[at - 1]?.current_mileage,
+      nextMileage: stored[at]?.current_mileage,
+    });
+    if (problem) {
+      errors.push({ line: row.line, message: problem.message });
       refused.add(row.line);
     }
   }
@@ -107,8 +67,8 @@ export function checkOdometerOrder(
     stored,
     rows.filter((row) => !refused.has(row.line)),
   )) {
-    if (place.line !== undefined && last !== undefined && Number(place.mileage) < Number(last.mileage)) {
-      errors.push({ line: place.line, message: `当前里程不能小于上一次记录的 ${last.mileage} 公里` });
+    if (place.line !== undefined && last !== undefined && compareDecimal(place.mileage, last.mileage) < 0) {
+      errors.push({ line: place.line, message: mileageBelowPrevious(plainDecimal(last.mileage)).message });
       refused.add(place.line);
     } else {
       last = place;
