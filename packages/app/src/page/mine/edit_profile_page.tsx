@@ -7,6 +7,7 @@ import { cropSquareImage } from "../../platform/image_cropper";
 import { R } from "../../resource/r";
 import { launch } from "../../utils/functions";
 import { showConfirmDialog } from "../../widget/confirm_dialog";
+import { ForwardArrow } from "../../widget/list_row";
 import { showOptionsDialog } from "../../widget/options_dialog";
 import { Scaffold } from "../../widget/scaffold";
 import { TitleAction } from "../../widget/title_action";
@@ -97,7 +98,9 @@ function EditProfilePageView() {
           value={user?.nickname ?? ""}
           onTap={() => void EditNamePage.launch()}
         />
-        <_EditProfileItem title={R.string().download_my_data} value="" onTap={() => void _handleDownloadMyData(bloc)} />
+        <ProfileRow height={70} label={R.string().download_my_data} onTap={() => void _handleDownloadMyData(bloc)}>
+          <ForwardArrow width={16} height={16} />
+        </ProfileRow>
       </div>
     </Scaffold>
   );
