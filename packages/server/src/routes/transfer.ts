@@ -21,6 +21,7 @@ import {
 } from "../transfer/import.js";
 import { lockCar } from "./bills.js";
 import { carSelect, findCar } from "./cars.js";
+import { avatarUrl } from "./user.js";
 
 const recordColumns = `b.id::text AS id, b.car_id::text AS car_id,
   to_char(b.charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time, b.current_mileage::text AS current_mileage,
@@ -132,7 +133,6 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
          WHERE c.user_id = $1::bigint ORDER BY b.car_id, b.charge_time, b.id`,
         [request.userId],
       );
-      const base = ctx.config.publicUrl || `${request.protocol}://${request.host}`;
       const now = ctx.clock();
       const copy = {
         exported_at: localDateTime(now, ctx.config.timeZone),
@@ -140,7 +140,7 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
           id: profile.id,
           mobile: profile.mobile,
           nickname: profile.nickname,
-          avatar: profile.avatar_file ? `${base}/uploads/${profile.avatar_file}` : "",
+          avatar: profile.avatar_file ? avatarUrl(ctx, profile.avatar_file) : "",
         },
         cars,
         bills,

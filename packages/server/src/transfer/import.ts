@@ -139,27 +139,36 @@ export function planImport(
   return { toStore: passed, duplicates };
 }
 
-/** Stores the rows in one statement, in the order given, so their ids follow charge time. */
+// Rows per INSERT: eight parameters each stay far below the protocol's 65,535 per statement.
+const rowsPerInsert = 1000;
+
+function insertSql(rows: number): string {
+  const tuples = Array.from({ length: rows }, (_, i) => {
+    const p = (k: number) => `$${2 + i * 8 + k}`;
+    return `($1::bigint, ${p(0)}::timestamp, ${p(1)}::numeric, ${p(2)}::numeric, ${p(3)}::numeric, ${p(4)}::numeric, ${p(5)}, ${p(6)}, ${p(7)}::boolean)`;
+  });
+  return `INSERT INTO bills (car_id, charge_time, current_mileage, kwh, price, parking_fee, charge_type, charge_site,
+                             is_recorded_last)
+          VALUES ${tuples.join(", ")}`;
+}
+
+/** Stores the rows in the order given, so their ids follow charge time; a few statements of many rows each. */
 export async function storeRows(tx: Queryable, carId: string, rows: readonly ImportRow[]): Promise<void> {
-  if (rows.length === 0) return;
-  const column = <K extends keyof CheckedBill>(key: K) => rows.map((row) => row.bill[key]);
-  await tx.query(
-    `INSERT INTO bills (car_id, charge_time, current_mileage, kwh, price, parking_fee, charge_type, charge_site,
-                        is_recorded_last)
-     SELECT $1::bigint, t, m, k, p, f, ct, cs, r
-     FROM unnest($2::timestamp[], $3::numeric[], $4::numeric[], $5::numeric[], $6::numeric[], $7::text[], $8::text[],
-                 $9::boolean[]) WITH ORDINALITY AS x(t, m, k, p, f, ct, cs, r, n)
-     ORDER BY n`,
-    [
-      carId,
-      column("chargeTime"),
-      column("mileage"),
-      column("kwh"),
-      column("price"),
-      column("parkingFee"),
-      column("chargeType"),
-      column("chargeSite"),
-      column("recordedLast"),
-    ],
-  );
+  for (let start = 0; start < rows.length; start += rowsPerInsert) {
+    const chunk = rows.slice(start, start + rowsPerInsert);
+    const params: unknown[] = [carId];
+    for (const { bill } of chunk) {
+      params.push(
+        bill.chargeTime,
+        bill.mileage,
+        bill.kwh,
+        bill.price,
+        bill.parkingFee,
+        bill.chargeType,
+        bill.chargeSite,
+        bill.recordedLast,
+      );
+    }
+    await tx.query(insertSql(chunk.length), params);
+  }
 }
