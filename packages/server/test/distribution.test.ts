@@ -1,16 +1,11 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/index.js";
 import type { Database, Scriptable } from "../src/db/types.js";
 import { buildServer } from "../src/server.js";
-import {
-  bill,
-  type Envelope,
-  multipartBody,
-  multipartForm,
-  newMobile,
-  startServer,
-  type TestServer,
-} from "./support.js";
+import { bill, type Envelope, multipartBody, multipartForm, newMobile, TestClock, testConfig } from "./support.js";
 
 // Every statement the server issues touches one user's rows (one account, one number, one client address) or the
 // reference tables only, so the tables can be spread over machines by user without a query crossing them.
@@ -97,20 +92,24 @@ function recording(db: Database, seen: Set<string>): Database {
 
 describe("statements and users", () => {
   const seen = new Set<string>();
-  let base: TestServer;
+  const dataDir = mkdtempSync(path.join(tmpdir(), "zelvora-test-"));
+  const clock = new TestClock();
   let app: Awaited<ReturnType<typeof buildServer>>;
   let db: Database;
 
   beforeAll(async () => {
-    base = await startServer("pglite", { memoryDatabase: true });
-    await base.app.close();
     db = await openDatabase({});
-    app = await buildServer({ config: base.config, db: recording(db, seen), clock: base.clock.read, logger: false });
+    app = await buildServer({
+      config: testConfig({ dataDir, memoryDatabase: true }),
+      db: recording(db, seen),
+      clock: clock.read,
+      logger: false,
+    });
   });
   afterAll(async () => {
     await app.close();
     await db.close();
-    await base.close();
+    rmSync(dataDir, { recursive: true, force: true });
   });
 
   const send = async (method: "GET" | "POST", url: string, token?: string, payload?: object): Promise<Envelope> => {
@@ -211,7 +210,7 @@ describe("statements and users", () => {
     await send("POST", "/api/auth/logout", token);
     const again = (await send("POST", "/api/auth/login", undefined, { mobile, code })).data;
     expect(again).toBeNull();
-    base.clock.advance(1);
+    clock.advance(1);
     await send("POST", "/api/sms/login", undefined, { mobile });
     const next = (await send("GET", `/api/dev/sms/latest?mobile=${mobile}`)).data.code;
     const second = (await send("POST", "/api/auth/login", undefined, { mobile, code: next })).data.access_token;

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from "node:fs";
 import { Agent, request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { Writable } from "node:stream";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -7,7 +10,16 @@ import type { Database } from "../src/db/index.js";
 import { stopGracefully } from "../src/lifecycle.js";
 import { serveMetrics } from "../src/metrics-server.js";
 import { buildServer } from "../src/server.js";
-import { backends, type Envelope, multipartBody, newMobile, startServer, type TestServer } from "./support.js";
+import {
+  backends,
+  type Envelope,
+  multipartBody,
+  newMobile,
+  startServer,
+  TestClock,
+  type TestServer,
+  testConfig,
+} from "./support.js";
 
 interface Reply {
   status: number;
@@ -143,9 +155,23 @@ interface Fresh {
 }
 
 /** A server built here rather than by `startServer`, so a test can watch its handlers and its logs. */
+/** Settings, a clock and a clean-up for a server built by the test itself; on PGlite without starting one first. */
+async function settings(backend: "pglite" | "postgres") {
+  if (backend === "postgres") {
+    const server = await startServer(backend);
+    await server.app.close();
+    return { config: server.config, clock: server.clock, close: () => server.close() };
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), "zelvora-test-"));
+  return {
+    config: testConfig({ dataDir, memoryDatabase: true }),
+    clock: new TestClock(),
+    close: async () => rmSync(dataDir, { recursive: true, force: true }),
+  };
+}
+
 async function fresh(backend: "pglite" | "postgres", db?: (real: Database) => Database): Promise<Fresh> {
-  const base = await startServer(backend, { memoryDatabase: true });
-  await base.app.close();
+  const base = await settings(backend);
   const { stream, records } = lines();
   let own: Database | undefined;
   if (db) {

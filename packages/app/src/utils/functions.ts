@@ -43,15 +43,6 @@ export function hasNavigator(): boolean {
   return gNavigatorKey.currentState !== undefined;
 }
 
-/**
- * Waits until every value already put on a behaviour channel has been delivered. Such channels update `latest` only
- * on delivery, after the writing code has returned; an operation that reads `latest` right after a page wrote the
- * channel (a form save, a completed code field) must wait for this first.
- */
-export function settleChannels(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** A message with its `{name}` places filled: `formatMessage("第 {line} 行", { line: 3 })` is "第 3 行". */
 export function formatMessage(template: string, values: Readonly<Record<string, string | number>>): string {
   return template.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));

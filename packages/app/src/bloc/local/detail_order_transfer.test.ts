@@ -6,7 +6,6 @@ import { startTestDataLayer } from "../../data_source/testing";
 import { Car } from "../../model/domain_model";
 import { setFileService } from "../../platform/file_service";
 import { FakeFileService } from "../../platform/file_service.fake";
-import { settleChannels } from "../../utils/functions";
 import { CarBLoC } from "../global/car_bloc";
 import { DetailOrderBLoC, IMPORT_MAX_BYTES } from "./detail_order_bloc";
 import { EditProfileBLoC } from "./edit_profile_bloc";
@@ -56,7 +55,7 @@ beforeEach(async () => {
   files = new FakeFileService();
   setFileService(files);
   CarBLoC.instance.currentCar.add(new Car({ id: "7", name: "小蓝" }));
-  await settleChannels();
+  await CarBLoC.instance.currentCar.settled();
   bloc = new DetailOrderBLoC(1);
 });
 
@@ -80,7 +79,7 @@ describe("export", () => {
 
   it("asks for a car first when there is none", async () => {
     CarBLoC.instance.currentCar.add(undefined);
-    await settleChannels();
+    await CarBLoC.instance.currentCar.settled();
     expect(await failure(bloc.performExport())).toBe("请先添加车辆");
     expect(server.requests).toEqual([]);
   });

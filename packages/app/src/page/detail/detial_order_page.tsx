@@ -1,8 +1,8 @@
-import { gNavigatorKey, handleError, loading, Subscriber, toast, useBLoC } from "@zelvora/framework";
-import { useCallback, useEffect, useState } from "react";
+import { gNavigatorKey, handleError, loading, Subscriber, toast, useBLoC, useIO } from "@zelvora/framework";
+import { useCallback } from "react";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
-import type { Car, OrderListData } from "../../model/domain_model";
+import type { OrderListData } from "../../model/domain_model";
 import { R } from "../../resource/r";
 import { formatMessage, hasNavigator, launch } from "../../utils/functions";
 import { DashedLine } from "../../widget/dashed_line";
@@ -14,17 +14,6 @@ import { HistoryList } from "./history_list";
 import { showImportPreviewDialog } from "./import_preview_dialog";
 import { TIMELINE_WIDTH } from "./item_widget";
 import { SumsCard } from "./sums_card";
-
-/** The current car, following its channel. */
-function useCurrentCar(): Car | undefined {
-  const channel = CarBLoC.instance.currentCar;
-  const [car, setCar] = useState<Car | undefined>(channel.latest);
-  useEffect(() => {
-    const subscription = channel.listen(setCar);
-    return () => subscription.unsubscribe();
-  }, [channel]);
-  return car;
-}
 
 /** The current car's records as a CSV file: a download on the web, the share sheet on a phone. */
 async function _handleExport(bloc: DetailOrderBLoC): Promise<void> {
@@ -52,7 +41,7 @@ async function _handleImport(bloc: DetailOrderBLoC): Promise<void> {
 /** The charge history of the current car: its sums, then every record on a timeline, page by page. */
 function DetialOrderPageView() {
   const bloc = useBLoC(DetailOrderBLoC);
-  const carName = useCurrentCar()?.name ?? "";
+  const carName = useIO(CarBLoC.instance.currentCar)?.name ?? "";
   // A changed or deleted record shows at once: the history starts again at page 1 when the form closes.
   const edit = useCallback(
     (record: OrderListData) =>
@@ -106,6 +95,6 @@ export const DetialOrderPage = Object.assign(DetialOrderPageView, {
   /** Opens the history; `onClosed` runs when it closes, whatever it closed with. */
   launch(carId: string | undefined, onClosed: (context: unknown) => void): Promise<void> {
     if (!hasNavigator()) return Promise.resolve();
-    return launch("/detail_order", { carId }).then(() => onClosed(gNavigatorKey.currentContext));
+    return launch("/detail_order", { carId }).then(() => onClosed(gNavigatorKey.currentState));
   },
 });
