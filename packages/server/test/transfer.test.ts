@@ -147,28 +147,33 @@ describe.each(backends)("export and import on %s", (backend) => {
   it("reports bad rows by their file line and stores nothing", async () => {
     const target = await addCar(server, token);
     const text = csv(
-      '2025-03-01 08:00,100,20,10,0,快充,"两行\r\n的站名",记录了',
+      "2025-02-28 08:00,100,20,10,0,快充,,记录了",
+      '2025-03-01 08:00,150,20,10,0,快充,"两行\r\n的站名",记录了',
       "2025-03-02 08:00,200,abc,10,0,快充,,记录了",
       "2025-03-03 08:00,300,20,10,0,超充,,记录了",
       "2025-03-04 08:00,400,300,10,0,快充,,记录了",
       "2025-03-05 08:00,50,20,10,0,快充,,记录了",
       "2025-03-06 08:00,500,20,10,0",
       "2099-01-01 08:00,900,20,10,0,快充,,记录了",
+      "2025-03-07 08:00,600,20,10,0,快充,站\u0007名,记录了",
     );
     const expected = [
-      { line: 4, message: "请输入正确的电量" },
-      { line: 5, message: "请选择充电模式" },
-      { line: 6, message: "单次充电电量不能超过 250 度" },
-      { line: 7, message: "当前里程不能小于上一次记录的 100 公里" },
-      { line: 8, message: "应有8列" },
-      { line: 9, message: "充电时间不能晚于当前时间" },
+      // A line break is a control character, refused in a station name as by /bill/edit; the row spans two lines.
+      { line: 3, message: "充电站名称含有无效字符" },
+      { line: 5, message: "请输入正确的电量" },
+      { line: 6, message: "请选择充电模式" },
+      { line: 7, message: "单次充电电量不能超过 250 度" },
+      { line: 8, message: "当前里程不能小于上一次记录的 100 公里" },
+      { line: 9, message: "应有8列" },
+      { line: 10, message: "充电时间不能晚于当前时间" },
+      { line: 11, message: "充电站名称含有无效字符" },
     ];
     const preview = await importFile(target, Buffer.from(text), "1");
     expect(preview.error).toBeNull();
-    expect(preview.data).toEqual({ total: 7, imported: 1, duplicates: 0, errors: expected });
+    expect(preview.data).toEqual({ total: 9, imported: 1, duplicates: 0, errors: expected });
     const refused = await importFile(target, Buffer.from(text), "0");
     expect(refused.error).toEqual({ code: 45005, message: "文件中有错误的记录，未导入任何记录" });
-    expect(refused.data).toEqual({ total: 7, imported: 0, duplicates: 0, errors: expected });
+    expect(refused.data).toEqual({ total: 9, imported: 0, duplicates: 0, errors: expected });
     expect((await history(target)).total).toBe("0");
   });
 

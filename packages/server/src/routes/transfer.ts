@@ -8,6 +8,7 @@ import { refreshCarFigures } from "../figures/refresh.js";
 import { ok } from "../http/envelope.js";
 import { idText, object } from "../http/schema.js";
 import { latestChargeTime } from "../records/plausible.js";
+import { lockCar } from "../records/write.js";
 import { localDate, localDateTime } from "../time.js";
 import { attachment } from "../transfer/attachment.js";
 import { type CsvRecord, writeCsv } from "../transfer/csv.js";
@@ -19,7 +20,7 @@ import {
   storedReadings,
   storeRows,
 } from "../transfer/import.js";
-import { lockCar } from "./bills.js";
+import { userWrite } from "./bills.js";
 import { carSelect, findCar } from "./cars.js";
 import { avatarUrl } from "./user.js";
 
@@ -103,7 +104,8 @@ export function transferRoutes(ctx: AppContext): FastifyPluginAsync {
         return ok<ImportReport>({ total, imported: plan.toStore.length, duplicates: plan.duplicates, errors });
       }
       try {
-        const report = await ctx.db.transaction(async (tx) => {
+        // In the user's write queue and against their write limit, like every other write of their records.
+        const report = await userWrite(ctx, request.userId, async (tx) => {
           await lockCar(tx, request.userId, form.carId);
           const plan = planImport(await storedReadings(tx, form.carId), rows, errors);
           if (errors.length > 0) throw new RefusedImport({ total, imported: 0, duplicates: plan.duplicates, errors });

@@ -4,7 +4,9 @@
 import type { Queryable } from "../db/index.js";
 import { plainDecimal } from "../decimal.js";
 import { BizError, Errors, fail } from "../errors.js";
-import { type BillBody, type CheckedBill, checkBill, maxBillsPerCar } from "../routes/bills.js";
+import { plainText } from "../http/schema.js";
+import { type CheckedBill, maxBillsPerCar } from "../records/write.js";
+import { type BillBody, checkBill } from "../routes/bills.js";
 import {
   type CsvLine,
   CsvSyntaxError,
@@ -61,9 +63,14 @@ function isHeader(cells: readonly string[]): boolean {
   return cells.length === csvHeader.length && csvHeader.every((name, i) => (cells[i] ?? "").trim() === name);
 }
 
+// The schema of /bill/edit refuses control characters in every text; an imported cell meets the same rule.
+const plain = new RegExp(plainText);
+
 function checkRow(row: CsvLine, latest: string): CheckedBill {
   if (row.cells.length !== csvHeader.length) fail(Errors.IMPORT_COLUMNS);
-  return checkBill(bodyOf(row.cells), latest);
+  const body = bodyOf(row.cells);
+  if (!plain.test(body.charge_site ?? "")) fail(Errors.CHARGE_SITE_CHARS);
+  return checkBill(body, latest);
 }
 
 /**

@@ -1,4 +1,4 @@
-import type { CheckedBill } from "../routes/bills.js";
+import type { CheckedBill } from "../records/write.js";
 
 /** A refused row of an imported file. */
 export interface ImportError {
