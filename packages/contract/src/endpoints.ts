@@ -6,12 +6,14 @@ import {
   carModelSchema,
   carSchema,
   detailOrderDataSchema,
+  importReportSchema,
   loggedInfoSchema,
   newPowerSchema,
   poiDataSchema,
   savedBillSchema,
   smsResponseSchema,
   upgradeSchema,
+  userDataCopySchema,
   userProfileSchema,
 } from "./records";
 import { envelopeSchema, listOf } from "./schema";
@@ -24,6 +26,11 @@ export interface Endpoint {
   readonly path: string;
   /** The schema of `data` in a successful reply; `null` when the reply carries none. */
   readonly data: object;
+  /**
+   * A download: a success is a file of this type sent as an attachment (with the schema of its content when it is
+   * JSON), not an envelope; a refusal still comes in the envelope.
+   */
+  readonly file?: { readonly type: string; readonly schema?: object };
 }
 
 const none = { type: "null" } as const;
@@ -31,6 +38,12 @@ const none = { type: "null" } as const;
 const emptyList = { type: "array", maxItems: 0 } as const;
 
 const endpoint = (method: Method, path: string, data: object): Endpoint => ({ method, path, data });
+const download = (path: string, type: string, schema?: object): Endpoint => ({
+  method: "GET",
+  path,
+  data: none,
+  file: schema === undefined ? { type } : { type, schema },
+});
 
 export const ENDPOINTS = {
   login: endpoint("POST", "/auth/login", loggedInfoSchema),
@@ -41,6 +54,8 @@ export const ENDPOINTS = {
   billInfo: endpoint("GET", "/bill/info", billInfoSchema),
   billEdit: endpoint("POST", "/bill/edit", savedBillSchema),
   billDel: endpoint("POST", "/bill/del", none),
+  billExport: download("/bill/export", "text/csv"),
+  billImport: endpoint("POST", "/bill/import", importReportSchema),
   carIndex: endpoint("GET", "/user-car/index", listOf(carSchema)),
   carInfo: endpoint("GET", "/user-car/info", carSchema),
   carEdit: endpoint("POST", "/user-car/edit", carSchema),
@@ -56,6 +71,7 @@ export const ENDPOINTS = {
   updateNickname: endpoint("POST", "/user/update-nickname", none),
   updateAvatar: endpoint("POST", "/user/update-avatar", avatarSchema),
   logOff: endpoint("POST", "/user/log-off", none),
+  userExport: download("/user/export", "application/json", userDataCopySchema),
 } as const satisfies Readonly<Record<string, Endpoint>>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

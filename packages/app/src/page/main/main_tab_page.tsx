@@ -9,7 +9,7 @@ import { R } from "../../resource/r";
 import { AmapUtil } from "../../utils/amap_util";
 import { showUpgradeDialog } from "../../utils/upgrade";
 import { DoubleBackExitApp } from "../../widget/double_back_exit_app";
-import { MyCarPage } from "../car/my_car_page";
+import { MyCarPage } from "../car/my_car_launch";
 import { HomePage } from "../home/home_page";
 import { MinePage } from "../mine/mine_page";
 import { RecordPowerPage } from "../power/record_power_launch";
