@@ -48,6 +48,7 @@ export const Errors = define({
   CHARGE_SITE_TOO_LONG: { code: 40009, message: "充电站名称不能超过100个字" },
   PAGE_INVALID: { code: 40010, message: "页码不正确" },
   BILL_LIMIT: { code: 40011, message: "该车辆的记录数量已达上限" },
+  STATS_PERIOD_INVALID: { code: 40030, message: "请选择正确的统计周期" },
 
   CONTENT_NOT_FOUND: { code: 50001, message: "内容不存在" },
   LOCATION_INVALID: { code: 50002, message: "位置信息不正确" },
@@ -95,6 +96,7 @@ export const fieldErrors: Readonly<Record<string, BizErrorInfo>> = {
   is_recorded_last: Errors.RECORDED_LAST_INVALID,
   charge_site: Errors.CHARGE_SITE_TOO_LONG,
   page: Errors.PAGE_INVALID,
+  months: Errors.STATS_PERIOD_INVALID,
   location: Errors.LOCATION_INVALID,
   keywords: Errors.KEYWORDS_INVALID,
   nickname: Errors.NICKNAME_INVALID,

@@ -18,6 +18,7 @@ import { localPlaces } from "./poi/local.js";
 import type { PlaceProvider } from "./poi/provider.js";
 import { authRoutes } from "./routes/auth.js";
 import { billReadRoutes } from "./routes/bill-reads.js";
+import { billStatsRoutes } from "./routes/bill-stats.js";
 import { billRoutes } from "./routes/bills.js";
 import { carRoutes } from "./routes/cars.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
@@ -104,6 +105,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
         smsRoutes,
         authRoutes,
         billReadRoutes,
+        billStatsRoutes,
         billRoutes,
         carRoutes,
         catalogueRoutes,
