@@ -13,7 +13,9 @@ const ratio = (a: string, b: string) =>
 
 /**
  * One query answers the whole reply as JSON text, so the route neither parses nor re-serialises thousands of trend
- * rows. $1 token hash, $2 now, $3 car id, $4 months (0 = all), $5 the first instant of the current local month.
+ * rows. The trend, one object per computable record, is joined as plain text: building that many JSON values one by
+ * one takes the database about twice as long (each part is a number, a fixed text or escaped by `to_json`).
+ * $1 token hash, $2 now, $3 car id, $4 months (0 = all), $5 the first instant of the current local month.
  *
  * Charge times are stored as the local wall-clock time of the service's zone, so calendar months are plain
  * `date_trunc('month', …)` of the stored value; the range is [start, first instant of next month).
@@ -41,25 +43,25 @@ const statsSql = `
     FROM r GROUP BY 1
   )
   SELECT EXISTS (SELECT 1 FROM car) AS found,
-    CASE WHEN EXISTS (SELECT 1 FROM car) THEN json_build_object(
-      'months', (
+    CASE WHEN EXISTS (SELECT 1 FROM car) THEN
+      '{"months":' || (
         SELECT json_agg(json_build_object(
                  'month', to_char(m.month, 'YYYY-MM'),
                  'price', ${money("a.price")},
                  'parking_fee', ${money("a.parking")},
                  'kwh', ${money("a.kwh")},
                  'distance', ${money("a.distance")},
-                 'count', coalesce(a.n, 0)::text) ORDER BY m.month)
+                 'count', coalesce(a.n, 0)::text) ORDER BY m.month)::text
         FROM span, generate_series(span.start, span.stop - interval '1 month', interval '1 month') AS m(month)
-        LEFT JOIN per_month a ON a.month = m.month),
-      'trend', coalesce((
-        SELECT json_agg(json_build_object(
-                 'charge_time', to_char(charge_time, 'YYYY-MM-DD HH24:MI'),
-                 'kwh_per_hund_km', round(kwh * 100 / distance, 2)::text,
-                 'yuan_per_kwh', round(price / kwh, 2)::text,
-                 'charge_type', charge_type) ORDER BY charge_time, id)
-        FROM r WHERE distance IS NOT NULL), '[]'::json),
-      'split', (
+        LEFT JOIN per_month a ON a.month = m.month)
+      || ',"trend":[' || coalesce((
+        SELECT string_agg(
+                 '{"charge_time":"' || to_char(charge_time, 'YYYY-MM-DD HH24:MI')
+                 || '","kwh_per_hund_km":"' || round(kwh * 100 / distance, 2)
+                 || '","yuan_per_kwh":"' || round(price / kwh, 2)
+                 || '","charge_type":' || to_json(charge_type) || '}', ',' ORDER BY charge_time, id)
+        FROM r WHERE distance IS NOT NULL), '')
+      || '],"split":' || (
         SELECT json_build_object(
                  'fast_kwh', ${money("sum(kwh) FILTER (WHERE charge_type = '1')")},
                  'slow_kwh', ${money("sum(kwh) FILTER (WHERE charge_type = '0')")},
@@ -70,15 +72,16 @@ const statsSql = `
                  'slow_yuan_per_kwh', ${ratio(
                    "sum(price) FILTER (WHERE charge_type = '0')",
                    "sum(kwh) FILTER (WHERE charge_type = '0')",
-                 )})
-        FROM r),
-      'stations', coalesce((
+                 )})::text
+        FROM r)
+      || ',"stations":' || coalesce((
         SELECT json_agg(json_build_object('name', s.name, 'kwh', round(s.kwh, 2)::text, 'count', s.n::text)
-                        ORDER BY s.kwh DESC, s.n DESC, s.name)
+                        ORDER BY s.kwh DESC, s.n DESC, s.name)::text
         FROM (SELECT charge_site AS name, sum(kwh) AS kwh, count(*) AS n FROM r
               WHERE charge_site <> '' GROUP BY charge_site ORDER BY kwh DESC, n DESC, charge_site LIMIT 5) s),
-        '[]'::json)
-    )::text END AS data
+        '[]')
+      || '}'
+    END AS data
   FROM u`;
 
 /** "YYYY-MM-01 00:00:00" of the month a local wall-clock text "YYYY-MM-DD HH:mm:ss" falls in. */
