@@ -87,9 +87,11 @@ test("a picture chosen from the album is cropped, uploaded and shown", async ({ 
   ]);
   expect(size[0]).toBe(size[1]);
 
+  // Read before leaving: the edit page is gone once its exit transition ends.
+  const uploaded = (await avatar.getAttribute("src")) ?? "";
   await page.getByRole("button", { name: "返回" }).click();
   await page.getByRole("button", { name: "返回" }).click();
-  await expect(page.getByTestId("mine-avatar")).toHaveAttribute("src", (await avatar.getAttribute("src")) ?? "");
+  await expect(page.getByTestId("mine-avatar")).toHaveAttribute("src", uploaded);
 });
 
 test("cancelling the cropper uploads nothing", async ({ page }) => {
