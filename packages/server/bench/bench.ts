@@ -45,6 +45,7 @@ async function startServer(env: Record<string, string>): Promise<Running> {
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
       SMS_PROVIDER: "console",
+      DEV_ROUTES: "1",
       SMS_RESEND_SECONDS: "0",
       NODE_ENV: "development",
     },

@@ -1,6 +1,12 @@
 import path from "node:path";
+import { ConfigError, isLoopbackHost, readSettings, type Settings } from "./settings.js";
 
-/** Every setting of the server. `loadConfig` reads them from the environment; tests pass them directly. */
+export { ConfigError };
+
+/** The proxies whose `X-Forwarded-For` entries are believed: none, a number of hops, or their addresses. */
+export type TrustProxy = false | number | string[];
+
+/** Every setting of the server, complete and checked. `loadConfig` builds it from an environment. */
 export interface ServerConfig {
   host: string;
   port: number;
@@ -15,9 +21,10 @@ export interface ServerConfig {
   /** Keeps PGlite in memory instead of `dataDir` (tests only; uploads still go to `dataDir`). */
   memoryDatabase: boolean;
   appDistDir: string;
+  /** Origin of the links the server hands out (avatars), without a trailing slash; never taken from a request. */
   publicUrl: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: string;
   timeZone: string;
   sms: {
@@ -32,59 +39,80 @@ export interface ServerConfig {
   rateLimit: { max: number; windowMs: number };
   amapWebKey: string;
   tokenTtlSeconds: number;
-  /** The development endpoints (`/api/dev/*`); only with the console SMS provider and never in production. */
+  /** The development endpoints (`/api/dev/*`): asked for by `DEV_ROUTES=1`, with the console SMS provider, never in production. */
   devRoutes: boolean;
 }
 
-type Env = Record<string, string | undefined>;
-
-function integer(env: Env, name: string, fallback: number, min = 0): number {
-  const raw = env[name];
-  if (raw === undefined || raw === "") return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min) throw new Error(`${name} must be an integer >= ${min}`);
-  return value;
+function trustProxy(raw: string): TrustProxy {
+  if (raw === "" || raw === "0" || raw === "false") return false;
+  // A bare `true` used to mean "behind a load balancer": one hop, never "believe every address the client sends".
+  if (raw === "true") return 1;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 }
 
-export function loadConfig(env: Env = process.env): ServerConfig {
-  const production = env.NODE_ENV === "production";
-  const provider = env.SMS_PROVIDER || (production ? "http" : "console");
-  if (provider !== "console" && provider !== "http") throw new Error("SMS_PROVIDER must be console or http");
-  const httpUrl = env.SMS_HTTP_URL ?? "";
-  if (provider === "http" && !httpUrl) throw new Error("SMS_HTTP_URL is required with SMS_PROVIDER=http");
+/** The development URL the server answers on by itself, for links when no public address is set. */
+function ownOrigin(host: string, port: number): string {
+  const shown = host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
+function fromSettings(s: Settings): ServerConfig {
+  const production = s.NODE_ENV === "production";
+  const provider = s.SMS_PROVIDER ?? (production ? "http" : "console");
+  const problems: string[] = [];
+  if (provider === "http" && !s.SMS_HTTP_URL) problems.push("SMS_HTTP_URL is required with SMS_PROVIDER=http");
+  if (production && !s.PUBLIC_URL) {
+    problems.push("PUBLIC_URL is required in production (the origin avatar links are built from)");
+  }
+  const devRoutes = s.DEV_ROUTES === "1" || s.DEV_ROUTES === "true";
+  if (devRoutes && (production || provider !== "console")) {
+    problems.push("DEV_ROUTES=1 needs the console SMS provider and a NODE_ENV other than production");
+  }
+  if (devRoutes && !isLoopbackHost(s.HOST)) {
+    problems.push(
+      `DEV_ROUTES=1 is refused on HOST=${s.HOST}: the development endpoints listen on a loopback address only`,
+    );
+  }
+  if (problems.length > 0) throw new ConfigError(problems);
   return {
-    host: env.HOST || "127.0.0.1",
-    port: integer(env, "PORT", 3000),
+    host: s.HOST,
+    port: s.PORT,
     production,
-    databaseUrl: env.DATABASE_URL ?? "",
-    databaseSchema: env.DATABASE_SCHEMA ?? "",
-    databasePoolMax: integer(env, "DATABASE_POOL_MAX", 20, 1),
-    dataDir: path.resolve(env.DATA_DIR || "./.data"),
+    databaseUrl: s.DATABASE_URL ?? "",
+    databaseSchema: s.DATABASE_SCHEMA ?? "",
+    databasePoolMax: s.DATABASE_POOL_MAX,
+    dataDir: path.resolve(s.DATA_DIR),
     memoryDatabase: false,
-    appDistDir: env.APP_DIST_DIR ? path.resolve(env.APP_DIST_DIR) : "",
-    publicUrl: (env.PUBLIC_URL ?? "").replace(/\/+$/, ""),
-    corsOrigins: (env.CORS_ORIGINS ?? "")
-      .split(",")
-      .map((origin) => origin.trim())
-      .filter(Boolean),
-    trustProxy: env.TRUST_PROXY === "1" || env.TRUST_PROXY === "true",
-    logLevel: env.LOG_LEVEL || "info",
-    timeZone: env.TIME_ZONE || "Asia/Shanghai",
+    appDistDir: s.APP_DIST_DIR ? path.resolve(s.APP_DIST_DIR) : "",
+    publicUrl: (s.PUBLIC_URL ?? ownOrigin(s.HOST, s.PORT)).replace(/\/+$/, ""),
+    corsOrigins: s.CORS_ORIGINS,
+    trustProxy: trustProxy(s.TRUST_PROXY ?? ""),
+    logLevel: s.LOG_LEVEL,
+    timeZone: s.TIME_ZONE,
     sms: {
       provider,
-      httpUrl,
-      httpToken: env.SMS_HTTP_TOKEN ?? "",
-      resendSeconds: integer(env, "SMS_RESEND_SECONDS", 60),
-      dailyLimit: integer(env, "SMS_DAILY_LIMIT", 10, 1),
+      httpUrl: s.SMS_HTTP_URL ?? "",
+      httpToken: s.SMS_HTTP_TOKEN ?? "",
+      resendSeconds: s.SMS_RESEND_SECONDS,
+      dailyLimit: s.SMS_DAILY_LIMIT,
       maxAttempts: 5,
       codeTtlSeconds: 300,
     },
-    rateLimit: {
-      max: integer(env, "RATE_LIMIT_MAX", 20, 1),
-      windowMs: integer(env, "RATE_LIMIT_WINDOW_SECONDS", 60, 1) * 1000,
-    },
-    amapWebKey: env.AMAP_WEB_KEY ?? "",
+    rateLimit: { max: s.RATE_LIMIT_MAX, windowMs: s.RATE_LIMIT_WINDOW_SECONDS * 1000 },
+    amapWebKey: s.AMAP_WEB_KEY ?? "",
     tokenTtlSeconds: 30 * 24 * 3600,
-    devRoutes: provider === "console" && !production,
+    devRoutes,
   };
+}
+
+/**
+ * Checks every setting of `env` at once and answers the complete configuration, or throws a `ConfigError` listing each
+ * wrong one. An empty variable counts as unset. Only the entry point hands it `process.env`; tests pass their own.
+ */
+export function loadConfig(env: Readonly<Record<string, string | undefined>>): ServerConfig {
+  return fromSettings(readSettings(env));
 }

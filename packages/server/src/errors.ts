@@ -17,6 +17,7 @@ export const Errors = define({
   BODY_TOO_LARGE: { code: 10003, message: "请求内容过大" },
   UNSUPPORTED_MEDIA: { code: 10004, message: "不支持的请求内容类型" },
   TOO_MANY_REQUESTS: { code: 10005, message: "操作过于频繁，请稍后再试" },
+  WRITES_TOO_FREQUENT: { code: 10006, message: "操作太频繁，请稍后再试" },
 
   MOBILE_INVALID: { code: 20001, message: "请输入正确的手机号" },
   COUNTRY_UNSUPPORTED: { code: 20002, message: "暂不支持该国家或地区的手机号" },
@@ -48,6 +49,10 @@ export const Errors = define({
   CHARGE_SITE_TOO_LONG: { code: 40009, message: "充电站名称不能超过100个字" },
   PAGE_INVALID: { code: 40010, message: "页码不正确" },
   BILL_LIMIT: { code: 40011, message: "该车辆的记录数量已达上限" },
+  CHARGE_TIME_FUTURE: { code: 40014, message: "充电时间不能晚于当前时间" },
+  KWH_TOO_LARGE: { code: 40015, message: "单次充电电量不能超过 250 度" },
+  PRICE_TOO_LARGE: { code: 40016, message: "实付金额不能超过 100000 元" },
+  PARKING_FEE_TOO_LARGE: { code: 40017, message: "停车费不能超过 100000 元" },
   STATS_PERIOD_INVALID: { code: 40030, message: "请选择正确的统计周期" },
 
   CONTENT_NOT_FOUND: { code: 50001, message: "内容不存在" },
@@ -61,6 +66,16 @@ export const Errors = define({
   AVATAR_TOO_LARGE: { code: 60004, message: "头像图片不能超过5MB" },
 
   RELEASE_INVALID: { code: 70001, message: "版本信息不正确" },
+});
+
+/** Odometer refusals name the neighbour's reading, so they are built per record (one code each). */
+export const mileageBelowPrevious = (reading: string): BizErrorInfo => ({
+  code: 40012,
+  message: `当前里程不能小于上一次记录的 ${reading} 公里`,
+});
+export const mileageAboveNext = (reading: string): BizErrorInfo => ({
+  code: 40013,
+  message: `当前里程不能大于下一次记录的 ${reading} 公里`,
 });
 
 /** Thrown by handlers; the error handler turns it into the envelope. */

@@ -1,4 +1,4 @@
-export { loadConfig, type ServerConfig } from "./config.js";
+export { ConfigError, loadConfig, type ServerConfig } from "./config.js";
 export type { Database } from "./db/index.js";
 export { openDatabase } from "./db/index.js";
 export { type BuildOptions, buildServer } from "./server.js";

@@ -1,8 +1,23 @@
-import { loadConfig } from "./config.js";
+import { ConfigError, loadConfig, type ServerConfig } from "./config.js";
 import { buildServer } from "./server.js";
 
-const config = loadConfig();
-const app = await buildServer({ config });
+function refuse(message: string): never {
+  process.stderr.write(`\nZelvora cannot start: ${message}\n\n`);
+  process.exit(1);
+}
+
+// The one place that reads the environment: every setting is checked here, before anything opens.
+let config: ServerConfig;
+try {
+  config = loadConfig(process.env);
+} catch (error) {
+  if (error instanceof ConfigError) refuse(error.message);
+  throw error;
+}
+
+const app = await buildServer({ config }).catch((error: unknown) =>
+  refuse(error instanceof Error ? error.message : String(error)),
+);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.once(signal, () => {

@@ -6,7 +6,7 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DestinationStream } from "pino";
-import { loadConfig, type ServerConfig } from "./config.js";
+import type { ServerConfig, TrustProxy } from "./config.js";
 import type { AppContext } from "./context.js";
 import { type Database, migrate, openDatabase } from "./db/index.js";
 import { Errors } from "./errors.js";
@@ -33,8 +33,8 @@ import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.
 import { uploadsDir } from "./uploads.js";
 
 export interface BuildOptions {
-  /** Settings; anything left out comes from the environment (`loadConfig`). */
-  config?: Partial<ServerConfig>;
+  /** The complete, checked settings (`loadConfig`); the server itself never reads the environment. */
+  config: ServerConfig;
   /** An open database to use instead of the configured one; the caller closes it. */
   db?: Database;
   /** The current time (tests move it to cross the code and token lifetimes). */
@@ -47,16 +47,36 @@ export interface BuildOptions {
   logStream?: DestinationStream;
 }
 
+/** The database must know the zone too, or every query that reads "today" would fail later, one request at a time. */
+async function checkTimeZone(db: Database, timeZone: string): Promise<void> {
+  try {
+    await db.query("SELECT now() AT TIME ZONE $1", [timeZone]);
+  } catch {
+    throw new Error(`TIME_ZONE=${JSON.stringify(timeZone)} is not a time zone the database knows`);
+  }
+}
+
+/**
+ * Which `X-Forwarded-For` entries name the client. A hop count believes that many proxies from the socket back (the
+ * client is the entry just before them), so a client cannot pick its address by adding entries of its own; it assumes
+ * every request comes through those proxies. A list believes only proxies at those addresses.
+ */
+function proxyTrust(trust: TrustProxy): FastifyServerOptions["trustProxy"] {
+  if (trust === false) return false;
+  if (typeof trust === "number") return (_address: string, hop: number) => hop < trust;
+  return trust;
+}
+
 const jsonBodyLimit = 64 * 1024;
 const nativeOrigins = ["capacitor://localhost", "http://localhost", "https://localhost"];
 
 /** Builds the whole server: database (migrated and seeded), API under /api, the app at /. Call `listen` or `inject`. */
-export async function buildServer(options: BuildOptions = {}): Promise<FastifyInstance> {
-  const config: ServerConfig = { ...loadConfig(), ...options.config };
+export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
+  const { config } = options;
   const fastifyOptions: FastifyServerOptions = {
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: jsonBodyLimit,
-    trustProxy: config.trustProxy,
+    trustProxy: proxyTrust(config.trustProxy),
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   };
   const app = Fastify(fastifyOptions);
@@ -71,7 +91,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<FastifyIn
     }));
   if (!options.db) app.addHook("onClose", () => db.close());
   const clock = options.clock ?? (() => new Date());
-  await migrate(db, (tx) => seed(tx, clock()));
+  try {
+    await migrate(db, (tx) => seed(tx, clock()));
+    await checkTimeZone(db, config.timeZone);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
 
   const ctx: AppContext = {
     config,

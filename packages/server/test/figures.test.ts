@@ -5,13 +5,13 @@ import { addCar, backends, bill, newMobile, startServer, type TestServer } from 
 //   R1 02-01 08:00  1000 km  40 kWh     30.00 元            first record: not computable
 //   R2 02-05 09:00  1200 km  35.5 kWh   28.40 元  park 5    +200 km
 //   R3 02-10 10:00  1500 km  42 kWh     33.60 元            previous charge missed: not computable
-//   R4 02-12 10:00  1450 km  10 kWh      8.00 元  park 2.5  mileage went down: not computable
-//   R5 02-20 18:30  1800 km  50.25 kWh  45.23 元            +350 km
+//   R4 02-12 10:00  1500 km  10 kWh      8.00 元  park 2.5  mileage did not grow: not computable
+//   R5 02-20 18:30  1800 km  50.25 kWh  45.23 元            +300 km
 const R = {
   r1: { charge_time: "2025-02-01 08:00", current_mileage: "1000", kwh: "40", price: "30.00" },
   r2: { charge_time: "2025-02-05 09:00", current_mileage: "1200", kwh: "35.5", price: "28.40", parking_fee: "5" },
   r3: { charge_time: "2025-02-10 10:00", current_mileage: "1500", kwh: "42", price: "33.60", is_recorded_last: "0" },
-  r4: { charge_time: "2025-02-12 10:00", current_mileage: "1450", kwh: "10", price: "8.00", parking_fee: "2.5" },
+  r4: { charge_time: "2025-02-12 10:00", current_mileage: "1500", kwh: "10", price: "8.00", parking_fee: "2.5" },
   r5: { charge_time: "2025-02-20 18:30", current_mileage: "1800", kwh: "50.25", price: "45.23" },
 };
 
@@ -43,10 +43,10 @@ describe.each(backends)("figures on %s", (backend) => {
     const home = await server.get(`/api/bill/home?car_id=${carId}`, token);
     expect(home.error).toBeNull();
     expect(home.data).toEqual({
-      latest_consume: "0.144", // 50.25 / 350
-      avg_consume: "0.156", // (35.5 + 50.25) / (200 + 350)
+      latest_consume: "0.168", // 50.25 / 300 = 0.1675, rounded half up
+      avg_consume: "0.172", // (35.5 + 50.25) / (200 + 300) = 0.1715
       avg_mileage: "42.11", // (1800 - 1000) / 19 days
-      avg_price: "0.13", // (28.40 + 45.23) / 550
+      avg_price: "0.15", // (28.40 + 45.23) / 500
       total_fee: "152.73",
       total_price: "145.23",
       total_parking_fee: "7.50",
@@ -58,7 +58,7 @@ describe.each(backends)("figures on %s", (backend) => {
 
   it("works out every record and the history sums", async () => {
     const page = await server.get(`/api/bill/index?car_id=${carId}&page=1`, token);
-    expect(page.data.sum).toEqual({ price: "145.23", kwh: "177.75", kwh_per_hund_km: "15.59", mileage: "800.00" });
+    expect(page.data.sum).toEqual({ price: "145.23", kwh: "177.75", kwh_per_hund_km: "17.15", mileage: "800.00" });
     expect(page.data.page).toEqual({ current_page: "1", last_page: "1", per_page: "20", total: "5" });
     const rows = page.data.list as Record<string, string>[];
     expect(rows.map((row) => row.id)).toEqual([ids.r5, ids.r4, ids.r3, ids.r2, ids.r1]);
@@ -71,9 +71,9 @@ describe.each(backends)("figures on %s", (backend) => {
     });
     expect(pick(rows[0])).toEqual({
       can_calc: "1",
-      driver_mileage: "350",
-      kwh_per_hund_km: "14.36",
-      yuan_per_km: "0.13",
+      driver_mileage: "300",
+      kwh_per_hund_km: "16.75",
+      yuan_per_km: "0.15",
       yuan_per_kwh: "0.90",
     });
     expect(pick(rows[1])).toEqual({

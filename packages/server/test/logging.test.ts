@@ -1,38 +1,42 @@
-import { rmSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/server.js";
-import { startServer } from "./support.js";
+import { testConfig } from "./support.js";
 
 describe("logs", () => {
-  it("never hold a token or a whole mobile number, and a code only in the development SMS line", async () => {
-    const lines: string[] = [];
-    const probe = await startServer("pglite");
-    const config = probe.config;
-    await probe.app.close();
-    const app = await buildServer({
-      config: { ...config, logLevel: "debug" },
+  const lines: string[] = [];
+  const dataDir = mkdtempSync(path.join(tmpdir(), "zelvora-test-"));
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await buildServer({
+      config: testConfig({ dataDir, memoryDatabase: true, logLevel: "debug" }),
       logStream: { write: (line: string) => void lines.push(line) },
     });
-    try {
-      const mobile = "13912345678";
-      await app.inject({ method: "POST", url: "/api/sms/login", payload: { mobile, country_code: "+86" } });
-      const latest = await app.inject({ method: "GET", url: `/api/dev/sms/latest?mobile=${mobile}` });
-      const code: string = latest.json().data.code;
-      const login = await app.inject({ method: "POST", url: "/api/auth/login", payload: { mobile, code } });
-      const token: string = login.json().data.access_token;
-      await app.inject({ method: "GET", url: "/api/user/info", headers: { authorization: `Bearer ${token}` } });
-      await app.inject({ method: "GET", url: "/api/user/info", headers: { authorization: "Bearer wrong-token" } });
+  });
+  afterAll(async () => {
+    await app?.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
-      const all = lines.join("");
-      expect(lines.length).toBeGreaterThan(5);
-      expect(all).not.toContain(token);
-      expect(all).not.toContain("wrong-token");
-      expect(all).not.toContain(mobile);
-      expect(all).toContain("139****5678");
-      expect(lines.filter((line) => line.includes(code)).every((line) => line.includes("开发短信"))).toBe(true);
-    } finally {
-      await app.close();
-      rmSync(config.dataDir, { recursive: true, force: true });
-    }
+  it("never hold a token or a whole mobile number, and a code only in the development SMS line", async () => {
+    const mobile = "13912345678";
+    await app.inject({ method: "POST", url: "/api/sms/login", payload: { mobile, country_code: "+86" } });
+    const latest = await app.inject({ method: "GET", url: `/api/dev/sms/latest?mobile=${mobile}` });
+    const code: string = latest.json().data.code;
+    const login = await app.inject({ method: "POST", url: "/api/auth/login", payload: { mobile, code } });
+    const token: string = login.json().data.access_token;
+    await app.inject({ method: "GET", url: "/api/user/info", headers: { authorization: `Bearer ${token}` } });
+    await app.inject({ method: "GET", url: "/api/user/info", headers: { authorization: "Bearer wrong-token" } });
+
+    const all = lines.join("");
+    expect(lines.length).toBeGreaterThan(5);
+    expect(all).not.toContain(token);
+    expect(all).not.toContain("wrong-token");
+    expect(all).not.toContain(mobile);
+    expect(all).toContain("139****5678");
+    expect(lines.filter((line) => line.includes(code)).every((line) => line.includes("开发短信"))).toBe(true);
   });
 });

@@ -36,6 +36,20 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * A complete configuration for tests: what the server would read from an empty environment with the development
+ * endpoints on, limits opened up for suites that sign in often, then `overrides`. The shell's own variables never count.
+ */
+export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
+  const base = loadConfig({ NODE_ENV: "test", DEV_ROUTES: "1" });
+  return {
+    ...base,
+    rateLimit: { max: 1000, windowMs: 60_000 },
+    sms: { ...base.sms, resendSeconds: 0, dailyLimit: 1000 },
+    ...overrides,
+  };
+}
+
 let counter = 0;
 
 export async function startServer(
@@ -45,17 +59,12 @@ export async function startServer(
 ): Promise<TestServer> {
   const dataDir = mkdtempSync(path.join(tmpdir(), "zelvora-test-"));
   const schema = backend === "postgres" ? `zt_${process.pid}_${Date.now()}_${counter++}` : "";
-  const base = loadConfig({ NODE_ENV: "test" });
-  const config: ServerConfig = {
-    ...base,
+  const config = testConfig({
     dataDir,
     databaseUrl: backend === "postgres" ? (process.env.TEST_DATABASE_URL ?? "") : "",
     databaseSchema: schema,
-    memoryDatabase: false,
-    rateLimit: { max: 1000, windowMs: 60_000 },
-    sms: { ...base.sms, resendSeconds: 0, dailyLimit: 1000 },
     ...overrides,
-  };
+  });
   const app = await buildServer({ config, clock: clock.read, logger: false });
 
   const send = async (

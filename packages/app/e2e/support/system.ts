@@ -89,6 +89,8 @@ export async function startServer(distDir: string): Promise<RunningServer> {
       DATA_DIR: dataDir,
       APP_DIST_DIR: distDir,
       SMS_PROVIDER: "console",
+      // The tests read the codes sent and publish releases through the development endpoints.
+      DEV_ROUTES: "1",
       DATABASE_URL: "",
       LOG_LEVEL: "warn",
       // Every test signs in from 127.0.0.1; the per-address limit is the server's own concern, tested there.

@@ -7,6 +7,8 @@ import { Errors, fail } from "../errors.js";
 import { refreshCarFigures } from "../figures/refresh.js";
 import { ok } from "../http/envelope.js";
 import { idText, object, text } from "../http/schema.js";
+import { checkInPlace, unsavedId } from "../records/neighbours.js";
+import { latestChargeTime, valuesProblem } from "../records/plausible.js";
 import { parseMinute } from "../time.js";
 
 const maxBillsPerCar = 20_000;
@@ -35,7 +37,8 @@ interface CheckedBill {
   recordedLast: boolean;
 }
 
-function checkBill(body: BillBody): CheckedBill {
+/** The record's own fields, each refused with its message; the odometer is checked later, against its neighbours. */
+function checkBill(body: BillBody, latest: string): CheckedBill {
   const chargeTime = parseMinute(body.charge_time) ?? fail(Errors.CHARGE_TIME_INVALID);
   const mileage = parseDecimal(body.current_mileage, mileageRule) ?? fail(Errors.MILEAGE_INVALID);
   const kwh = parseDecimal(body.kwh, kwhRule) ?? fail(Errors.KWH_INVALID);
@@ -46,6 +49,8 @@ function checkBill(body: BillBody): CheckedBill {
   const site = (body.charge_site ?? "").trim();
   const chargeSite = site === "1" ? "" : site;
   if ([...chargeSite].length > 100) fail(Errors.CHARGE_SITE_TOO_LONG);
+  const problem = valuesProblem({ chargeTime, mileage, kwh, price, parkingFee }, latest);
+  if (problem) fail(problem);
   return {
     chargeTime,
     mileage,
@@ -115,7 +120,7 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const body = request.body;
         if (!body.car_id) fail(Errors.CAR_NOT_FOUND);
-        const bill = checkBill(body);
+        const bill = checkBill(body, latestChargeTime(ctx.clock(), ctx.config.timeZone));
         const billId = body.bill_id ?? "";
         const values = [
           bill.chargeTime,
@@ -129,6 +134,14 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
         ];
         const savedId = await ctx.db.transaction(async (tx) => {
           await lockCar(tx, request.userId, body.car_id);
+          if (billId) {
+            const [own] = await tx.query("SELECT 1 FROM bills WHERE id = $1::bigint AND car_id = $2::bigint", [
+              billId,
+              body.car_id,
+            ]);
+            if (!own) fail(Errors.BILL_NOT_FOUND);
+          }
+          await checkInPlace(tx, body.car_id, bill, billId || unsavedId);
           let id: string | undefined;
           if (billId) {
             const rows = await tx.query<{ id: string }>(

@@ -6,8 +6,9 @@ import { ok } from "../http/envelope.js";
 import { emptyBody, object } from "../http/schema.js";
 import { avatarMaxBytes, imageKind, removeUpload, storeUpload } from "../uploads.js";
 
-function publicBase(ctx: AppContext, request: FastifyRequest): string {
-  return ctx.config.publicUrl || `${request.protocol}://${request.host}`;
+/** Links are built from the configured origin only: a request's Host header is the client's to choose. */
+function avatarUrl(ctx: AppContext, file: string): string {
+  return `${ctx.config.publicUrl}/uploads/${file}`;
 }
 
 async function readAvatar(request: FastifyRequest): Promise<Buffer> {
@@ -35,7 +36,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
         [request.userId],
       );
       if (!user) fail(Errors.UNAUTHENTICATED);
-      const avatar = user.avatar_file ? `${publicBase(ctx, request)}/uploads/${user.avatar_file}` : "";
+      const avatar = user.avatar_file ? avatarUrl(ctx, user.avatar_file) : "";
       return ok({ id: user.id, nickname: user.nickname, avatar });
     });
 
@@ -61,7 +62,7 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
       );
       await ctx.db.query("UPDATE users SET avatar_file = $1 WHERE id = $2::bigint", [name, request.userId]);
       if (previous?.avatar_file) await removeUpload(ctx.config.dataDir, previous.avatar_file);
-      return ok({ avatar: `${publicBase(ctx, request)}/uploads/${name}` }, "修改成功");
+      return ok({ avatar: avatarUrl(ctx, name) }, "修改成功");
     });
 
     // Cancels the account: the user, their cars, records, sums, tokens, codes and avatar.
