@@ -85,40 +85,10 @@ describe.each(backends)("statistics on %s", (backend) => {
     expect(rows.at(-1)).toEqual(MARCH);
   });
 
-  it("leaves out what falls before the range", async () => {
+  it("reaches back from the current month only", async () => {
     // Six months ending in March still reach back to January.
     const reply = await server.get(`/api/bill/stats?car_id=${carId}&months=6`, token);
     expect(reply.data.months.find((row: { month: string }) => row.month === "2025-01")).toEqual(JANUARY);
-    const other = await startServer(backend, {}, new TestClock(new Date("2025-08-10T04:00:00Z")));
-    try {
-      const t = await other.signIn(newMobile());
-      const car = await addCar(other, t);
-      for (const key of ["d", "a", "c", "b"] as const) {
-        await other.post("/api/bill/edit", bill({ car_id: car, ...RECORDS[key] }), t);
-      }
-      // March to August: January's records are outside.
-      const late = await other.get(`/api/bill/stats?car_id=${car}&months=6`, t);
-      expect(late.data.months.map((row: { month: string }) => row.month)).toEqual([
-        "2025-03",
-        "2025-04",
-        "2025-05",
-        "2025-06",
-        "2025-07",
-        "2025-08",
-      ]);
-      expect(late.data.trend).toEqual([
-        { charge_time: "2025-03-08 21:00", kwh_per_hund_km: "16.00", yuan_per_kwh: "1.20", charge_type: "1" },
-      ]);
-      expect(late.data.split).toEqual({
-        fast_kwh: "70.00",
-        slow_kwh: "0.00",
-        fast_yuan_per_kwh: "1.11",
-        slow_yuan_per_kwh: "0.00",
-      });
-      expect(late.data.stations).toEqual([{ name: "甲站", kwh: "30.00", count: "1" }]);
-    } finally {
-      await other.close();
-    }
   });
 
   it("answers an empty car with one zero month and nothing else", async () => {
@@ -214,5 +184,45 @@ describe.each(backends)("statistics month edges in Asia/Shanghai on %s", (backen
     const all = await server.get(`/api/bill/stats?car_id=${carId}&months=0`, token);
     expect(all.data.months[0]).toMatchObject({ month: "2024-10", count: "1", distance: "0.00" });
     expect(all.data.months).toHaveLength(7);
+  });
+});
+
+describe.each(backends)("statistics months later on %s", (backend) => {
+  // 2025-08-10 in Shanghai: six months are March to August, so January's records fall outside.
+  let server: TestServer;
+  let token: string;
+  let carId: string;
+
+  beforeAll(async () => {
+    server = await startServer(backend, {}, new TestClock(new Date("2025-08-10T04:00:00Z")));
+    token = await server.signIn(newMobile());
+    carId = await addCar(server, token);
+    for (const key of ["d", "a", "c", "b"] as const) {
+      const reply = await server.post("/api/bill/edit", bill({ car_id: carId, ...RECORDS[key] }), token);
+      expect(reply.error).toBeNull();
+    }
+  });
+  afterAll(() => server.close());
+
+  it("leaves out what falls before the range", async () => {
+    const late = await server.get(`/api/bill/stats?car_id=${carId}&months=6`, token);
+    expect(late.data.months.map((row: { month: string }) => row.month)).toEqual([
+      "2025-03",
+      "2025-04",
+      "2025-05",
+      "2025-06",
+      "2025-07",
+      "2025-08",
+    ]);
+    expect(late.data.trend).toEqual([
+      { charge_time: "2025-03-08 21:00", kwh_per_hund_km: "16.00", yuan_per_kwh: "1.20", charge_type: "1" },
+    ]);
+    expect(late.data.split).toEqual({
+      fast_kwh: "70.00",
+      slow_kwh: "0.00",
+      fast_yuan_per_kwh: "1.11",
+      slow_yuan_per_kwh: "0.00",
+    });
+    expect(late.data.stations).toEqual([{ name: "甲站", kwh: "30.00", count: "1" }]);
   });
 });
