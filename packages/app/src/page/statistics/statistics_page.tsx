@@ -53,7 +53,9 @@ function RetryPlaceholder({ onRetry }: { onRetry: () => void }) {
 }
 
 function StatsBody({ stats }: { stats: BillStats }) {
-  // Later drawings of the same figures (a tap, a turn of the phone) are not first drawings.
+  // The trends (thousands of points) are built once the bars are on screen, so the first chart does not wait for
+  // them. Later drawings of the same figures (a tap, a turn of the phone) are not first drawings.
+  const [trendsFor, setTrendsFor] = useState<BillStats | undefined>(undefined);
   const marked = useRef<BillStats | undefined>(undefined);
   if (isEmptyStats(stats)) {
     return (
@@ -66,12 +68,13 @@ function StatsBody({ stats }: { stats: BillStats }) {
     if (marked.current === stats) return;
     marked.current = stats;
     performance.mark(FIRST_CHART_MARK);
+    requestAnimationFrame(() => setTrendsFor(stats));
   };
   return (
     <>
       <MonthChart key={stats.months[0]?.month ?? ""} months={stats.months} onDrawn={onDrawn} />
       <StatsTiles stats={stats} />
-      <TrendCharts trend={stats.trend} />
+      {trendsFor === stats && <TrendCharts trend={stats.trend} />}
     </>
   );
 }
