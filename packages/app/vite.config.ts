@@ -23,5 +23,10 @@ export default defineConfig({
         },
       }
     : {},
-  test: { environment: "happy-dom", include: ["src/**/*.test.{ts,tsx}"] },
+  test: {
+    environment: "happy-dom",
+    include: ["src/**/*.test.{ts,tsx}"],
+    setupFiles: ["src/test_setup.ts"],
+    testTimeout: 30_000,
+  },
 });

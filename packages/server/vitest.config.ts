@@ -7,5 +7,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "test/**/*.test.ts"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
+    // Every embedded database is a WebAssembly Postgres that takes seconds of CPU to start; a few suites at a time
+    // keep those starts short on a busy machine, where twenty at once starve one another past their time limits.
+    maxWorkers: 5,
   },
 });

@@ -4,6 +4,7 @@ import {
   expect,
   expectMainRoute,
   expectRoute,
+  expectSignInPage,
   expectToast,
   freshMobile,
   latestSmsCode,
@@ -19,7 +20,7 @@ const nextButton = (page: import("@playwright/test").Page) => page.getByRole("bu
 test.describe("first-start agreement", () => {
   test("shows shortly after the sign-in page, ignores taps outside, and is gone once accepted", async ({ page }) => {
     await page.goto("/");
-    await expectRoute(page, "/captcha_login");
+    await expectSignInPage(page);
     const dialog = agreementDialog(page);
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText("请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款");

@@ -87,7 +87,7 @@ test("a picture chosen from the album is cropped, uploaded and shown", async ({ 
   ]);
   expect(size[0]).toBe(size[1]);
 
-  // Read before leaving: the edit page is gone once its exit transition ends.
+  // Read while the edit page is still there: once left, its avatar is gone.
   const uploaded = (await avatar.getAttribute("src")) ?? "";
   await page.getByRole("button", { name: "返回" }).click();
   await page.getByRole("button", { name: "返回" }).click();

@@ -1,4 +1,12 @@
-import { BLoCProvider, gNavigatorKey, L, MaxScaleTextWidget, NavigatorHost, ToastHost } from "@zelvora/framework";
+import {
+  BLoCProvider,
+  gNavigatorKey,
+  L,
+  MaxScaleTextWidget,
+  NavigatorHost,
+  ToastHost,
+  useIO,
+} from "@zelvora/framework";
 import { type ReactNode, useEffect, useState } from "react";
 import { AppBLoC } from "./bloc/app.bloc";
 import { UserBLoC } from "./bloc/global/user_bloc";
@@ -27,19 +35,14 @@ export function resolveLocale(locale: Locale): Locale {
 
 /** Follows the language channel; every value rebuilds the navigator host's locale, never the host itself. */
 function useLocale(): Locale {
+  const language = useIO(UserBLoC.instance.language);
   const [locale, setLocale] = useState<Locale>(CHINESE);
   useEffect(() => {
-    const subscription = UserBLoC.instance.language.stream.listen(
-      (language) => {
-        const next = localeOf(language);
-        L.i(`切换语言: ${localeName(next)}`);
-        const resolved = resolveLocale(next);
-        void S.load(resolved).then(() => setLocale(resolved));
-      },
-      (error) => L.e("语言", error),
-    );
-    return () => subscription.unsubscribe();
-  }, []);
+    const next = localeOf(language);
+    L.i(`切换语言: ${localeName(next)}`);
+    const resolved = resolveLocale(next);
+    void S.load(resolved).then(() => setLocale(resolved));
+  }, [language]);
   return locale;
 }
 

@@ -2,6 +2,7 @@ import { FutureX, handleBackAction, L, LoadingWidget, setSubscriberDefaults } fr
 import { createRoot } from "react-dom/client";
 import "./app.css";
 import { AmporaApp } from "./app";
+import { configureDataLayer } from "./bloc/remote_hooks";
 import { DataSource } from "./data_source/data_source";
 import { createBackButton } from "./platform/back_button";
 import { createDeepLinks } from "./platform/deep_link";
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     defaultErrorPlaceholder: undefined,
   });
 
+  configureDataLayer();
   await guarded("数据初始化", () => DataSource.init());
   // The first page's code comes while the rest of start-up runs, so the root draws the page in its first pass.
   const firstPage = AmporaRouter.preload("/");

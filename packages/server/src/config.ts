@@ -41,6 +41,10 @@ export interface ServerConfig {
   tokenTtlSeconds: number;
   /** The development endpoints (`/api/dev/*`): asked for by `DEV_ROUTES=1`, with the console SMS provider, never in production. */
   devRoutes: boolean;
+  /** A port of its own for the Prometheus metrics (`/metrics`); 0 serves none there. */
+  metricsPort: number;
+  /** With it, `/metrics` on the API's port answers a scraper that presents it as a bearer token. */
+  metricsToken: string;
 }
 
 function trustProxy(raw: string): TrustProxy {
@@ -106,6 +110,8 @@ function fromSettings(s: Settings): ServerConfig {
     amapWebKey: s.AMAP_WEB_KEY ?? "",
     tokenTtlSeconds: 30 * 24 * 3600,
     devRoutes,
+    metricsPort: s.METRICS_PORT,
+    metricsToken: s.METRICS_TOKEN ?? "",
   };
 }
 

@@ -18,6 +18,7 @@ export const Errors = define({
   UNSUPPORTED_MEDIA: { code: 10004, message: "不支持的请求内容类型" },
   TOO_MANY_REQUESTS: { code: 10005, message: "操作过于频繁，请稍后再试" },
   WRITES_TOO_FREQUENT: { code: 10006, message: "操作太频繁，请稍后再试" },
+  NOT_READY: { code: 503, message: "服务暂不可用，请稍后再试" },
 
   MOBILE_INVALID: { code: 20001, message: "请输入正确的手机号" },
   COUNTRY_UNSUPPORTED: { code: 20002, message: "暂不支持该国家或地区的手机号" },

@@ -1,11 +1,12 @@
 import { existsSync } from "node:fs";
-import { mkdir } from "node:fs/promises";
+import path from "node:path";
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
 import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DestinationStream } from "pino";
+import { importAvatarFiles } from "./avatars/store.js";
 import type { ServerConfig, TrustProxy } from "./config.js";
 import type { AppContext } from "./context.js";
 import { type Database, migrate, openDatabase } from "./db/index.js";
@@ -13,10 +14,16 @@ import { Errors } from "./errors.js";
 import { failure } from "./http/envelope.js";
 import { handleError } from "./http/errors.js";
 import { loggerOptions } from "./http/logger.js";
+import { databaseRateLimitStore } from "./http/rate-limit-store.js";
+import { replyWithRequestId, requestIdGenerator } from "./http/request-id.js";
+import { lifecycleRoutes, trackStopping } from "./lifecycle.js";
+import { createMetrics, type Metrics, recordRequests } from "./metrics.js";
+import { metricsRoute } from "./metrics-server.js";
 import { amapPlaces } from "./poi/amap.js";
 import { localPlaces } from "./poi/local.js";
 import type { PlaceProvider } from "./poi/provider.js";
 import { authRoutes } from "./routes/auth.js";
+import { avatarRoutes } from "./routes/avatars.js";
 import { billReadRoutes } from "./routes/bill-reads.js";
 import { billStatsRoutes } from "./routes/bill-stats.js";
 import { billRoutes } from "./routes/bills.js";
@@ -30,7 +37,6 @@ import { smsRoutes } from "./routes/sms.js";
 import { userRoutes } from "./routes/user.js";
 import { seed } from "./seed/index.js";
 import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.js";
-import { uploadsDir } from "./uploads.js";
 
 export interface BuildOptions {
   /** The complete, checked settings (`loadConfig`); the server itself never reads the environment. */
@@ -45,6 +51,14 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the logs go instead of stdout. */
   logStream?: DestinationStream;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    /** The server's database, for its own lifecycle (readiness, stopping) and for tests. */
+    db: Database;
+    metrics: Metrics;
+  }
 }
 
 /** The database must know the zone too, or every query that reads "today" would fail later, one request at a time. */
@@ -77,9 +91,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: options.logger === false ? false : loggerOptions(config.logLevel, options.logStream),
     bodyLimit: jsonBodyLimit,
     trustProxy: proxyTrust(config.trustProxy),
+    genReqId: requestIdGenerator(config.trustProxy !== false),
+    requestIdHeader: false,
+    // A stopping instance still answers, with the envelope, the requests that reach it on open connections.
+    return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
   };
   const app = Fastify(fastifyOptions);
+  replyWithRequestId(app);
+  trackStopping(app);
+  const metrics = createMetrics();
+  app.decorate("metrics", metrics);
+  recordRequests(app, metrics);
 
   const db =
     options.db ??
@@ -88,8 +111,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       pgliteDir: config.memoryDatabase ? undefined : config.dataDir,
       schema: config.databaseSchema || undefined,
       maxConnections: config.databasePoolMax,
+      onAcquire: metrics.observePoolWait,
     }));
+  if (db.poolStats) metrics.watchPool(db.poolStats);
   if (!options.db) app.addHook("onClose", () => db.close());
+  app.decorate("db", db);
   const clock = options.clock ?? (() => new Date());
   try {
     await migrate(db, (tx) => seed(tx, clock()));
@@ -98,16 +124,19 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     await app.close();
     throw error;
   }
+  const imported = await importAvatarFiles(db, path.join(config.dataDir, "uploads"));
+  if (imported > 0) app.log.info({ imported }, "avatar files copied into the database");
 
   const ctx: AppContext = {
     config,
     db,
     clock,
-    sms:
+    sms: metrics.countSms(
       options.sms ??
-      (config.sms.provider === "console"
-        ? consoleProvider(app.log)
-        : httpProvider({ url: config.sms.httpUrl, token: config.sms.httpToken })),
+        (config.sms.provider === "console"
+          ? consoleProvider(app.log)
+          : httpProvider({ url: config.sms.httpUrl, token: config.sms.httpToken })),
+    ),
     places: options.places ?? (config.amapWebKey ? amapPlaces({ key: config.amapWebKey }) : localPlaces(db)),
   };
 
@@ -118,7 +147,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     allowedHeaders: ["Content-Type", "Accept", "Authorization", "X-PLATFORM", "X-APP-VERSION", "X-LANGUAGE"],
     maxAge: 600,
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 10 } });
 
   await app.register(
@@ -142,19 +171,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       ]) {
         await api.register(routes(ctx));
       }
+      await api.register(lifecycleRoutes(db));
       if (config.devRoutes) await api.register(devRoutes(ctx));
     },
     { prefix: "/api" },
   );
 
-  await mkdir(uploadsDir(config.dataDir), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir(config.dataDir),
-    prefix: "/uploads/",
-    decorateReply: false,
-    index: false,
-    list: false,
-  });
+  await app.register(avatarRoutes(ctx));
+  if (config.metricsToken) metricsRoute(app, metrics.registry, config.metricsToken);
   const appDist = config.appDistDir && existsSync(config.appDistDir) ? config.appDistDir : "";
   if (appDist) {
     await app.register(fastifyStatic, {

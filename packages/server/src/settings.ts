@@ -83,6 +83,14 @@ const schema = {
       description: "one of fatal, error, warn, info, debug, trace, silent",
     },
     DEV_ROUTES: { type: "string", enum: ["0", "1", "false", "true"], description: "1 (on) or 0 (off)" },
+    METRICS_PORT: {
+      type: "integer",
+      minimum: 0,
+      maximum: 65535,
+      default: 0,
+      description: "an integer from 0 to 65535",
+    },
+    METRICS_TOKEN: { type: "string", description: "a text" },
   },
 } as const;
 
@@ -110,6 +118,8 @@ export interface Settings {
   TIME_ZONE: string;
   LOG_LEVEL: string;
   DEV_ROUTES?: "0" | "1" | "false" | "true";
+  METRICS_PORT: number;
+  METRICS_TOKEN?: string;
 }
 
 function httpUrl(value: string): boolean {

@@ -1,5 +1,3 @@
-import { existsSync } from "node:fs";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addCar, backends, bill, multipartBody, newMobile, startServer, type TestServer } from "./support.js";
 
@@ -108,13 +106,12 @@ describe.each(backends)("access on %s", (backend) => {
       headers: { ...upload.headers, authorization: `Bearer ${token}` },
       payload: upload.payload,
     });
-    const avatarUrl: string = avatar.json().data.avatar;
-    const file = path.join(server.config.dataDir, "uploads", avatarUrl.split("/").pop() ?? "");
-    expect(existsSync(file)).toBe(true);
+    const avatarPath = new URL(avatar.json().data.avatar as string).pathname;
+    expect((await server.app.inject({ method: "GET", url: avatarPath })).statusCode).toBe(200);
 
     expect((await server.post("/api/user/log-off", {}, token)).error).toBeNull();
     expect((await server.get("/api/user/info", token)).error?.code).toBe(401);
-    expect(existsSync(file)).toBe(false);
+    expect((await server.app.inject({ method: "GET", url: avatarPath })).statusCode).toBe(404);
 
     // Signing in again with the number starts a new, empty account.
     server.clock.advance(61);

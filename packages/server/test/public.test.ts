@@ -116,6 +116,19 @@ describe.each(backends)("content, upgrades, stations and avatars on %s", (backen
     const served = await server.app.inject({ method: "GET", url: new URL(profile.data.avatar).pathname });
     expect(served.statusCode).toBe(200);
     expect(served.rawPayload.equals(jpeg)).toBe(true);
+    expect(served.headers).toMatchObject({
+      "content-type": "image/jpeg",
+      "x-content-type-options": "nosniff",
+      "content-disposition": "inline",
+      "cache-control": "private, max-age=86400",
+    });
+    const again = await server.app.inject({
+      method: "GET",
+      url: new URL(profile.data.avatar).pathname,
+      headers: { "if-none-match": String(served.headers.etag) },
+    });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload.length).toBe(0);
   });
 
   it.each([

@@ -70,6 +70,16 @@ export async function expectMainRoute(page: Page): Promise<void> {
 
 export const agreementDialog = (page: Page) => page.getByRole("dialog", { name: "服务协议和隐私政策" });
 
+/**
+ * The sign-in page is showing. On a first start the agreement dialog covers it 200 ms after it appears, and the
+ * route on top is then the dialog's: either state counts, so that a slow poll cannot miss the page.
+ */
+export async function expectSignInPage(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await agreementDialog(page).isVisible()))
+    .toBe(true);
+}
+
 /** Accepts the first-start agreement dialog, waiting for it to appear. */
 export async function acceptAgreement(page: Page): Promise<void> {
   const dialog = agreementDialog(page);
@@ -98,7 +108,7 @@ export async function typeCode(page: Page, code: string): Promise<void> {
  */
 export async function signIn(page: Page, mobile: string = freshMobile()): Promise<string> {
   if (page.url() === "about:blank") await page.goto("/");
-  await expectRoute(page, "/captcha_login");
+  await expectSignInPage(page);
   const dialog = agreementDialog(page);
   // The dialog appears 200 ms after the page on a first start only.
   const shown = await dialog.waitFor({ state: "visible", timeout: 1500 }).then(

@@ -1,11 +1,11 @@
 // `DataSource`: how components reach data. `local` is the device's key-value store, `remote` the server's
 // endpoints, `path` and `package` the platform's directories and package identity. Each is made on first use.
-import { BizException } from "@zelvora/framework";
 import { _Packages } from "./local/packages";
 import { _Path } from "./local/path";
 import { _Persist } from "./local/persist";
 import { _Api } from "./remote/api";
-import { codeText } from "./remote/envelope";
+import { assertOk } from "./remote/envelope";
+import { configureRemote } from "./remote/requester";
 
 let local: _Persist | undefined;
 let remote: _Api | undefined;
@@ -60,8 +60,10 @@ export class DataSource {
    * it fails with the server's message, which the error handler shows.
    */
   static async cancelUser(): Promise<void> {
-    const bean = await DataSource.remote.cancelUser();
-    if (bean.error !== undefined) throw new BizException(codeText(bean.error.code), bean.message ?? "");
+    assertOk(await DataSource.remote.cancelUser());
     await DataSource.local.logout();
   }
 }
+
+// The requester reads the sign-in and the version through the facade, which it does not import.
+configureRemote({ token: () => DataSource.local.getToken(), versionName: () => DataSource.package.versionName });

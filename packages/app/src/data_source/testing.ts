@@ -5,6 +5,7 @@ import { CarBLoC } from "../bloc/global/car_bloc";
 import { LocationBLoC } from "../bloc/global/location_bloc";
 import { RemoteConfigBLoC } from "../bloc/global/remote_config_bloc";
 import { UserBLoC } from "../bloc/global/user_bloc";
+import { configureDataLayer } from "../bloc/remote_hooks";
 import { setDeviceServices } from "../platform";
 import { createFakeDeviceServices, type FakeDeviceServices } from "../platform/fakes";
 import type { MemoryKeyValueStore } from "../platform/kv_store.fake";
@@ -35,6 +36,7 @@ export async function startTestDataLayer(options: TestDataLayerOptions = {}): Pr
   DataSource.reset();
   for (const component of [AppBLoC, UserBLoC, CarBLoC, LocationBLoC, RemoteConfigBLoC, AmapUtil]) component.reset();
   setCurrentRoute(undefined);
+  configureDataLayer();
   configureRemote({ baseURL: options.baseURL ?? "http://127.0.0.1:9/api", now: options.now ?? (() => Date.now()) });
   if (options.init ?? true) await DataSource.init();
   return services;

@@ -1,5 +1,6 @@
+import { CAR_FIELDS, CAR_MODEL_FIELDS } from "@zelvora/contract";
 import { fill, type RecordInit } from "./init";
-import { asJsonObject, type JsonObject, jsonText, orNull, readString } from "./json";
+import { asJsonObject, type JsonObject, jsonText, readStrings, writeStrings } from "./json";
 
 /** One of the user's cars. `isCheck` is a screen-side flag: never read from JSON, always false after a decode. */
 export class Car {
@@ -20,35 +21,11 @@ export class Car {
   }
 
   static fromJson(value: unknown): Car {
-    const json = asJsonObject(value, "Car");
-    return new Car({
-      id: readString(json, "id"),
-      name: readString(json, "name"),
-      series_logo: readString(json, "series_logo"),
-      model_name: readString(json, "model_name"),
-      brand_id: readString(json, "brand_id"),
-      brand_name: readString(json, "brand_name"),
-      series_id: readString(json, "series_id"),
-      series_name: readString(json, "series_name"),
-      model_id: readString(json, "model_id"),
-      pickup_at: readString(json, "pickup_at"),
-    });
+    return new Car(readStrings(asJsonObject(value, "Car"), CAR_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      series_logo: orNull(this.series_logo),
-      model_name: orNull(this.model_name),
-      brand_id: orNull(this.brand_id),
-      brand_name: orNull(this.brand_name),
-      series_id: orNull(this.series_id),
-      series_name: orNull(this.series_name),
-      model_id: orNull(this.model_id),
-      pickup_at: orNull(this.pickup_at),
-      isCheck: this.isCheck,
-    };
+    return { ...writeStrings(this, CAR_FIELDS), isCheck: this.isCheck };
   }
 
   toString(): string {
@@ -77,22 +54,11 @@ export class CarModel {
   }
 
   static fromJson(value: unknown): CarModel {
-    const json = asJsonObject(value, "CarModel");
-    return new CarModel({
-      id: readString(json, "id"),
-      name: readString(json, "name"),
-      namePinyin: readString(json, "namePinyin"),
-      tagIndex: readString(json, "tagIndex"),
-    });
+    return new CarModel(readStrings(asJsonObject(value, "CarModel"), CAR_MODEL_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      namePinyin: orNull(this.namePinyin),
-      tagIndex: orNull(this.tagIndex),
-    };
+    return writeStrings(this, CAR_MODEL_FIELDS);
   }
 
   toString(): string {

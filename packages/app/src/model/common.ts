@@ -1,3 +1,4 @@
+import { PAGE_FIELDS } from "@zelvora/contract";
 import { fill, type RecordInit } from "./init";
 import {
   asJsonObject,
@@ -9,6 +10,8 @@ import {
   readBool,
   readObject,
   readString,
+  readStrings,
+  writeStrings,
 } from "./json";
 
 /** The server's reply envelope. A reply is a success when `error` is absent. */
@@ -56,22 +59,11 @@ export class Page {
   }
 
   static fromJson(value: unknown): Page {
-    const json = asJsonObject(value, "Page");
-    return new Page({
-      current_page: readString(json, "current_page"),
-      last_page: readString(json, "last_page"),
-      per_page: readString(json, "per_page"),
-      total: readString(json, "total"),
-    });
+    return new Page(readStrings(asJsonObject(value, "Page"), PAGE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      current_page: orNull(this.current_page),
-      last_page: orNull(this.last_page),
-      per_page: orNull(this.per_page),
-      total: orNull(this.total),
-    };
+    return writeStrings(this, PAGE_FIELDS);
   }
 }
 

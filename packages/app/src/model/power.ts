@@ -1,8 +1,9 @@
+import { BILL_INFO_FIELDS, NEW_POWER_FIELDS, ORDER_FIELDS, SUM_FIELDS } from "@zelvora/contract";
 import { Page } from "./common";
 import { fill, type RecordInit } from "./init";
 import { asJsonObject, type JsonObject, jsonText, readRecord, readRecordList, readStrings, writeStrings } from "./json";
 
-const SUM_KEYS = ["price", "kwh", "kwh_per_hund_km", "mileage"] as const;
+const SUM_KEYS = SUM_FIELDS;
 
 /** Totals of a charge history. */
 export class Sum {
@@ -24,22 +25,7 @@ export class Sum {
   }
 }
 
-const ORDER_KEYS = [
-  "id",
-  "charge_time",
-  "current_mileage",
-  "kwh",
-  "price",
-  "charge_site",
-  "charge_type",
-  "is_recorded_last",
-  "yuan_per_kwh",
-  "can_calc",
-  "driver_mileage",
-  "yuan_per_km",
-  "kwh_per_hund_km",
-  "parking_fee",
-] as const;
+const ORDER_KEYS = ORDER_FIELDS;
 
 /** One charging record of the history. Flags travel as "1"/"0". */
 export class OrderListData {
@@ -107,6 +93,7 @@ export class DetailOrderData {
   }
 }
 
+// The record's own JSON (the local copy the form keeps) lists the parking fee second; the server's order is read.
 const BILL_KEYS = [
   "id",
   "car_id",
@@ -120,18 +107,7 @@ const BILL_KEYS = [
   "is_recorded_last",
 ] as const;
 
-const BILL_READ_ORDER = [
-  "id",
-  "car_id",
-  "charge_time",
-  "current_mileage",
-  "kwh",
-  "price",
-  "parking_fee",
-  "charge_type",
-  "charge_site",
-  "is_recorded_last",
-] as const;
+const BILL_READ_ORDER = BILL_INFO_FIELDS;
 
 /** One stored charging record, loaded for editing. */
 export class BillInfo {
@@ -164,18 +140,7 @@ export class BillInfo {
 }
 
 /** The ten figures of a `NewPower` record, in the order the server sends them. */
-export const NEW_POWER_KEYS = [
-  "latest_consume",
-  "avg_consume",
-  "avg_mileage",
-  "avg_price",
-  "total_fee",
-  "total_price",
-  "total_parking_fee",
-  "fee_per_km",
-  "kwh_fee_per_km",
-  "fee_per_day",
-] as const;
+export const NEW_POWER_KEYS = NEW_POWER_FIELDS;
 
 /** The energy figures of the current car, all computed by the server. */
 export class NewPower {

@@ -1,5 +1,6 @@
+import { ARTICLE_FIELDS, LOGGED_INFO_FIELDS, SMS_RESPONSE_FIELDS, USER_PROFILE_FIELDS } from "@zelvora/contract";
 import { fill, type RecordInit } from "./init";
-import { asJsonObject, type JsonObject, jsonText, orNull, readString } from "./json";
+import { asJsonObject, type JsonObject, jsonText, readStrings, writeStrings } from "./json";
 
 /** The signed-in user. */
 export class UserProfile {
@@ -12,16 +13,11 @@ export class UserProfile {
   }
 
   static fromJson(value: unknown): UserProfile {
-    const json = asJsonObject(value, "UserProfile");
-    return new UserProfile({
-      id: readString(json, "id"),
-      nickname: readString(json, "nickname"),
-      avatar: readString(json, "avatar"),
-    });
+    return new UserProfile(readStrings(asJsonObject(value, "UserProfile"), USER_PROFILE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return { id: orNull(this.id), nickname: orNull(this.nickname), avatar: orNull(this.avatar) };
+    return writeStrings(this, USER_PROFILE_FIELDS);
   }
 
   toString(): string {
@@ -41,22 +37,11 @@ export class SmsResponse {
   }
 
   static fromJson(value: unknown): SmsResponse {
-    const json = asJsonObject(value, "SmsResponse");
-    return new SmsResponse({
-      country_code: readString(json, "country_code"),
-      mobile: readString(json, "mobile"),
-      interval: readString(json, "interval"),
-      code: readString(json, "code"),
-    });
+    return new SmsResponse(readStrings(asJsonObject(value, "SmsResponse"), SMS_RESPONSE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      country_code: orNull(this.country_code),
-      mobile: orNull(this.mobile),
-      interval: orNull(this.interval),
-      code: orNull(this.code),
-    };
+    return writeStrings(this, SMS_RESPONSE_FIELDS);
   }
 
   toString(): string {
@@ -76,22 +61,11 @@ export class LoggedInfo {
   }
 
   static fromJson(value: unknown): LoggedInfo {
-    const json = asJsonObject(value, "LoggedInfo");
-    return new LoggedInfo({
-      user_id: readString(json, "user_id"),
-      access_token: readString(json, "access_token"),
-      token_type: readString(json, "token_type"),
-      expires_in: readString(json, "expires_in"),
-    });
+    return new LoggedInfo(readStrings(asJsonObject(value, "LoggedInfo"), LOGGED_INFO_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      user_id: orNull(this.user_id),
-      access_token: orNull(this.access_token),
-      token_type: orNull(this.token_type),
-      expires_in: orNull(this.expires_in),
-    };
+    return writeStrings(this, LOGGED_INFO_FIELDS);
   }
 
   /** The JSON object without `access_token`, for logs and for the store's non-secret part. */
@@ -119,26 +93,11 @@ export class Article {
   }
 
   static fromJson(value: unknown): Article {
-    const json = asJsonObject(value, "Article");
-    return new Article({
-      id: readString(json, "id"),
-      title: readString(json, "title"),
-      name: readString(json, "name"),
-      content: readString(json, "content"),
-      created_at: readString(json, "created_at"),
-      updated_at: readString(json, "updated_at"),
-    });
+    return new Article(readStrings(asJsonObject(value, "Article"), ARTICLE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      title: orNull(this.title),
-      name: orNull(this.name),
-      content: orNull(this.content),
-      created_at: orNull(this.created_at),
-      updated_at: orNull(this.updated_at),
-    };
+    return writeStrings(this, ARTICLE_FIELDS);
   }
 
   toString(): string {

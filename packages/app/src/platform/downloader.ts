@@ -1,10 +1,8 @@
-// The upgrade's package downloader and installer, the App Store opener and the link opener. Android downloads the
-// package itself with progress and hands it to the system installer; iOS opens the App Store; the web lets the
-// browser download the package.
-import { Capacitor } from "@capacitor/core";
+// The contract of the upgrade's package downloader and installer, the App Store opener and the link opener, with its
+// pure helpers. Android downloads the package itself with progress and hands it to the system installer
+// (`downloader.native.ts`); iOS opens the App Store and the web lets the browser download the package
+// (`downloader.web.ts`); `variants.ts` picks one.
 import type { Observable } from "rxjs";
-import { NativePackageDownloader } from "./downloader.native";
-import { BrowserDownloader, StoreDownloader } from "./downloader.web";
 
 /** The download states the upgrade dialog tells apart; others may occur and get no actions. */
 export const DownloadStatus = { paused: 0, running: 2, successful: 3, failed: 4 } as const;
@@ -58,22 +56,4 @@ function hasProtocol(url: string | undefined, protocols: readonly string[]): boo
 export function appStoreUrl(appId: string): string {
   const id = appId.trim().replace(/^id/i, "");
   return `https://apps.apple.com/cn/app/id${encodeURIComponent(id)}`;
-}
-
-export function createDownloader(platform: string = Capacitor.getPlatform()): Downloader {
-  if (platform === "android") return new NativePackageDownloader();
-  if (platform === "ios") return new StoreDownloader();
-  return new BrowserDownloader();
-}
-
-let current: Downloader | undefined;
-
-export function downloader(): Downloader {
-  current ??= createDownloader();
-  return current;
-}
-
-/** Tests install a fake; undefined goes back to the platform's own downloader. */
-export function setDownloader(value: Downloader | undefined): void {
-  current = value;
 }

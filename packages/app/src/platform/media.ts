@@ -1,8 +1,6 @@
-// Pictures for the avatar: the photo library and the camera. Phones use the Camera plugin; the web uses a file input,
-// with `capture` for the camera.
-import { Capacitor } from "@capacitor/core";
-import { NativeMediaService } from "./media.native";
-import { WebMediaService } from "./media.web";
+// The contract of the avatar's pictures: the photo library and the camera, with its pure helpers. Phones use the
+// Camera plugin (`media.native.ts`); the web uses a file input, with `capture` for the camera (`media.web.ts`);
+// `variants.ts` picks one.
 
 /** What a permission request answered. "permanentlyDenied": the system no longer asks; only its settings can allow it. */
 export type PermissionAnswer = "granted" | "denied" | "permanentlyDenied";
@@ -26,20 +24,4 @@ export function permissionAnswer(state: string): PermissionAnswer {
   if (state === "granted" || state === "limited") return "granted";
   if (state === "denied") return "permanentlyDenied";
   return "denied";
-}
-
-let current: MediaService | undefined;
-
-export function createMediaService(platform: string = Capacitor.getPlatform()): MediaService {
-  return platform === "android" || platform === "ios" ? new NativeMediaService(platform) : new WebMediaService();
-}
-
-export function mediaService(): MediaService {
-  current ??= createMediaService();
-  return current;
-}
-
-/** Tests install a fake; undefined goes back to the platform's own service. */
-export function setMediaService(service: MediaService | undefined): void {
-  current = service;
 }

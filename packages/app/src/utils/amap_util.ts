@@ -3,7 +3,6 @@
 // position, and hands a driving route to AMap or Baidu Map.
 import { L, toast } from "@zelvora/framework";
 import type { Subscription } from "rxjs";
-import { LocationBLoC } from "../bloc/global/location_bloc";
 import { DataSource } from "../data_source/data_source";
 import { AmapLocationBean, type SearchPoi } from "../model/domain_model";
 import { deviceServices } from "../platform";
@@ -168,7 +167,7 @@ export class AmapUtil {
    * coordinates (a failed location attempt is stored too) counts as none: the server cannot search around it.
    */
   async getPoiList(): Promise<SearchPoi[] | undefined> {
-    const location = LocationBLoC.instance.getCurrentLocation();
+    const location = DataSource.local.getCurrentLocation();
     const known = location?.longitude !== undefined && location.latitude !== undefined;
     const reply =
       location !== undefined && known

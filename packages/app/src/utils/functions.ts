@@ -42,12 +42,3 @@ export function launch<R = unknown>(
 export function hasNavigator(): boolean {
   return gNavigatorKey.currentState !== undefined;
 }
-
-/**
- * Waits until every value already put on a behaviour channel has been delivered. Such channels update `latest` only
- * on delivery, after the writing code has returned; an operation that reads `latest` right after a page wrote the
- * channel (a form save, a completed code field) must wait for this first.
- */
-export function settleChannels(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}

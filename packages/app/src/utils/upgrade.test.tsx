@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DataSource } from "../data_source/data_source";
 import { startTestDataLayer } from "../data_source/testing";
 import { Upgrade } from "../model/domain_model";
-import { setDownloader } from "../platform/downloader";
 import { FakeDownloader } from "../platform/downloader.fake";
+import { setDownloader } from "../platform/variants";
 import { showUpgradeDialog } from "./upgrade";
 
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));

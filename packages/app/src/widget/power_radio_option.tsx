@@ -1,33 +1,17 @@
-import type { BaseIO } from "@zelvora/framework";
-import { useEffect, useState } from "react";
+import { type BaseIO, useIO } from "@zelvora/framework";
 import { R } from "../resource/r";
-
-/** A channel the option box can follow: any channel with a stream of values. */
-export interface RadioChannel<T> {
-  readonly latest: T | undefined;
-  readonly stream: { listen(onData: (value: T) => void, onError?: (error: unknown) => void): { unsubscribe(): void } };
-}
 
 export interface PowerRadioOptionProps<T extends string> {
   /** The option's text, and the value it stands for. */
   value: T;
   /** Receives `value` on a tap; the owner puts it on the channel. */
   onChanged: (value: T) => void;
-  channel: RadioChannel<T | undefined> | RadioChannel<T> | BaseIO<T>;
-}
-
-function useChannelValue<T>(channel: RadioChannel<T>): T | undefined {
-  const [value, setValue] = useState<T | undefined>(channel.latest);
-  useEffect(() => {
-    const subscription = channel.stream.listen(setValue, () => undefined);
-    return () => subscription.unsubscribe();
-  }, [channel]);
-  return value;
+  channel: BaseIO<T | undefined> | BaseIO<T>;
 }
 
 /** A 58 by 26 box around its text: blue when the bound channel holds its value, grey otherwise. */
 export function PowerRadioOption<T extends string>({ value, onChanged, channel }: PowerRadioOptionProps<T>) {
-  const selected = useChannelValue(channel as RadioChannel<T | undefined>) === value;
+  const selected = useIO(channel as BaseIO<T | undefined>) === value;
   return _buildLabel(value, selected, () => onChanged(value));
 }
 

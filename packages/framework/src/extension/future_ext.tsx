@@ -66,11 +66,8 @@ export function loading<T>(operation: Promise<T> | (() => Promise<T>), options: 
   const finish = (): void => {
     settled = true;
     clearTimeout(timer);
-    // Closed already (the user dismissed it): nothing more to pop.
-    if (!route.isActive) return;
-    // Close the modal itself, even if something was pushed above it meanwhile.
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
+    // The modal itself, even if something was pushed above it meanwhile; nothing when the user dismissed it.
+    route.close();
   };
   promise.then(finish, finish);
   return promise;

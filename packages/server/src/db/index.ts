@@ -3,7 +3,7 @@ import { openPostgres } from "./postgres.js";
 import type { Database } from "./types.js";
 
 export { migrate } from "./migrate.js";
-export type { Database, Queryable, Row, Scriptable } from "./types.js";
+export type { Database, PoolStats, Queryable, Row, Scriptable } from "./types.js";
 
 export interface DatabaseOptions {
   /** PostgreSQL connection string; without it PGlite opens in `dataDir`. */
@@ -12,6 +12,7 @@ export interface DatabaseOptions {
   pgliteDir?: string;
   schema?: string;
   maxConnections?: number;
+  onAcquire?: (seconds: number) => void;
 }
 
 export function openDatabase(options: DatabaseOptions): Promise<Database> {
@@ -20,6 +21,7 @@ export function openDatabase(options: DatabaseOptions): Promise<Database> {
       connectionString: options.databaseUrl,
       schema: options.schema,
       maxConnections: options.maxConnections,
+      onAcquire: options.onAcquire,
     });
   }
   return openPglite(options.pgliteDir);

@@ -24,6 +24,13 @@ export function loadMigrations(): Migration[] {
     }));
 }
 
+/** The version of the newest migration of this build: a database below it is not ready for this code. */
+export function latestMigration(): number {
+  latest ??= Math.max(0, ...loadMigrations().map((migration) => migration.version));
+  return latest;
+}
+let latest: number | undefined;
+
 /**
  * Applies the migrations not yet recorded, each in the same transaction as its record, then runs `after`
  * (the seeds) in that transaction too. Instances starting together wait for one another on a lock.

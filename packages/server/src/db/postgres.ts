@@ -7,6 +7,14 @@ export interface PostgresOptions {
   /** Schema to work in (tests give each suite its own); created when missing. */
   schema?: string;
   maxConnections?: number;
+  /** Told how long each statement or transaction waited for a pooled connection, in seconds. */
+  onAcquire?: (seconds: number) => void;
+}
+
+/** A failure of the statement itself (it carries a SQLSTATE) leaves its connection fit for reuse; others do not. */
+function connectionBroken(error: unknown): boolean {
+  const code = error instanceof Error && "code" in error ? error.code : undefined;
+  return !(typeof code === "string" && /^[0-9A-Z]{5}$/.test(code));
 }
 
 const identifier = /^[a-z_][a-z0-9_]{0,62}$/;
@@ -35,7 +43,25 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
   pool.on("error", () => {});
   if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
 
-  const wrap = (client: pg.Pool | pg.PoolClient): Scriptable => ({
+  const acquire = async (): Promise<pg.PoolClient> => {
+    const started = performance.now();
+    const client = await pool.connect();
+    options.onAcquire?.((performance.now() - started) / 1000);
+    return client;
+  };
+  const once = async <T>(run: (client: pg.PoolClient) => Promise<T>): Promise<T> => {
+    const client = await acquire();
+    try {
+      const result = await run(client);
+      client.release();
+      return result;
+    } catch (error) {
+      client.release(connectionBroken(error));
+      throw error;
+    }
+  };
+
+  const wrap = (client: pg.PoolClient): Scriptable => ({
     async query<R extends object>(sql: string, params: readonly unknown[] = []) {
       const result = await client.query<R>({ name: statementName(sql), text: sql, values: [...params] });
       return result.rows;
@@ -47,9 +73,18 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
 
   return {
     kind: "postgres",
-    ...wrap(pool),
+    query<R extends object>(sql: string, params?: readonly unknown[]) {
+      return once((client) => wrap(client).query<R>(sql, params));
+    },
+    exec: (sql: string) => once((client) => wrap(client).exec(sql)),
+    poolStats: () => ({
+      total: pool.totalCount,
+      idle: pool.idleCount,
+      waiting: pool.waitingCount,
+      max: pool.options.max,
+    }),
     async transaction<T>(fn: (tx: Scriptable) => Promise<T>) {
-      const client = await pool.connect();
+      const client = await acquire();
       try {
         await client.query("BEGIN");
         const result = await fn(wrap(client));

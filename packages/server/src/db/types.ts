@@ -16,4 +16,13 @@ export interface Database extends Scriptable {
   /** Runs `fn` inside one transaction; a throw rolls it back. */
   transaction<T>(fn: (tx: Scriptable) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+  /** The connection pool's state, where there is a pool (PostgreSQL). */
+  poolStats?(): PoolStats;
+}
+
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
+  max: number;
 }

@@ -1,3 +1,4 @@
+import { ENDPOINTS, replySchema } from "@zelvora/contract";
 import type { FastifyPluginAsync } from "fastify";
 import { tokenRead } from "../auth.js";
 import type { AppContext } from "../context.js";
@@ -9,67 +10,9 @@ import { localDateTime } from "../time.js";
 
 const pageParam = text(6, { pattern: "^[0-9]*$" });
 
-const textFields = (names: readonly string[]) => ({
-  type: "object",
-  properties: Object.fromEntries(names.map((name) => [name, { type: "string" }])),
-});
-
 /** Reply schemas let these hot replies be serialised by a compiled writer instead of JSON.stringify. */
-function envelopeSchema(data: object) {
-  return {
-    200: {
-      type: "object",
-      properties: {
-        error: { type: ["object", "null"], properties: { code: { type: "integer" }, message: { type: "string" } } },
-        message: { type: ["string", "null"] },
-        data: { anyOf: [{ type: "null" }, data] },
-        meta: { type: ["object", "null"] },
-      },
-    },
-  };
-}
-
-const newPowerReply = envelopeSchema(
-  textFields([
-    "latest_consume",
-    "avg_consume",
-    "avg_mileage",
-    "avg_price",
-    "total_fee",
-    "total_price",
-    "total_parking_fee",
-    "fee_per_km",
-    "kwh_fee_per_km",
-    "fee_per_day",
-  ]),
-);
-
-const historyReply = envelopeSchema({
-  type: "object",
-  properties: {
-    sum: textFields(["price", "kwh", "kwh_per_hund_km", "mileage"]),
-    page: textFields(["current_page", "last_page", "per_page", "total"]),
-    list: {
-      type: "array",
-      items: textFields([
-        "id",
-        "charge_time",
-        "current_mileage",
-        "kwh",
-        "price",
-        "charge_site",
-        "charge_type",
-        "is_recorded_last",
-        "yuan_per_kwh",
-        "can_calc",
-        "driver_mileage",
-        "yuan_per_km",
-        "kwh_per_hund_km",
-        "parking_fee",
-      ]),
-    },
-  },
-});
+const newPowerReply = { 200: replySchema(ENDPOINTS.billHome) };
+const historyReply = { 200: replySchema(ENDPOINTS.billIndex) };
 
 /** The outcome of a read, or the failure it stands for. */
 function unwrap<T>(read: Read<T>): T {

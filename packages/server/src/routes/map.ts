@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyRequest } from "fastify";
 import { requireUser } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { BizError, Errors, fail } from "../errors.js";
@@ -34,12 +34,12 @@ export function mapRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.addHook("preValidation", requireUser(ctx));
 
-    const search = async (run: () => Promise<PlacePage>, page: number) => {
+    const search = async (request: FastifyRequest, run: () => Promise<PlacePage>, page: number) => {
       try {
         return answer(await run(), page);
       } catch (error) {
         if (error instanceof BizError) throw error;
-        app.log.warn({ err: error }, "place search failed");
+        request.log.warn({ err: error }, "place search failed");
         fail(Errors.PLACE_SEARCH_FAILED);
       }
     };
@@ -51,7 +51,7 @@ export function mapRoutes(ctx: AppContext): FastifyPluginAsync {
         const { longitude, latitude } = parseLocation(request.query.location);
         const page = Math.max(1, Number(request.query.page || "1"));
         const keywords = request.query.keywords?.trim() || "充电站";
-        return search(() => ctx.places.around({ keywords, longitude, latitude, page }), page);
+        return search(request, () => ctx.places.around({ keywords, longitude, latitude, page }), page);
       },
     );
 
@@ -72,7 +72,7 @@ export function mapRoutes(ctx: AppContext): FastifyPluginAsync {
         const keywords = request.query.keywords?.trim() || "充电站";
         const types = request.query.types ?? "";
         const city = request.query.city?.trim() ?? "";
-        return search(() => ctx.places.keyword({ keywords, types, city, page }), page);
+        return search(request, () => ctx.places.keyword({ keywords, types, city, page }), page);
       },
     );
   };

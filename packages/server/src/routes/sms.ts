@@ -31,7 +31,7 @@ export function smsRoutes(ctx: AppContext): FastifyPluginAsync {
         const mobile = checkMobile(request.body.mobile, request.body.country_code);
         const { sms, config } = ctx;
         await issueCode(ctx.db, { ...config.sms, timeZone: config.timeZone }, ctx.clock(), mobile, (code) =>
-          sms.send(mobile, code),
+          sms.send(mobile, code, request.log),
         );
         return ok({ country_code: "+86", mobile, interval: String(config.sms.resendSeconds), code: "0" });
       },

@@ -1,29 +1,15 @@
-import type { FastifyPluginAsync, FastifyRequest } from "fastify";
+import type { FastifyPluginAsync } from "fastify";
 import { requireUser } from "../auth.js";
+import { replaceAvatar } from "../avatars/store.js";
+import { readAvatarUpload } from "../avatars/upload.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
 import { emptyBody, object } from "../http/schema.js";
-import { avatarMaxBytes, imageKind, removeUpload, storeUpload } from "../uploads.js";
 
 /** Links are built from the configured origin only: a request's Host header is the client's to choose. */
 function avatarUrl(ctx: AppContext, file: string): string {
   return `${ctx.config.publicUrl}/uploads/${file}`;
-}
-
-async function readAvatar(request: FastifyRequest): Promise<Buffer> {
-  let bytes: Buffer | undefined;
-  try {
-    const file = await request.file({ limits: { fileSize: avatarMaxBytes, files: 1 } });
-    if (file?.fieldname !== "file") fail(Errors.AVATAR_MISSING);
-    bytes = await file.toBuffer();
-  } catch (error) {
-    if (error instanceof Error && "code" in error && error.code === "FST_REQ_FILE_TOO_LARGE")
-      fail(Errors.AVATAR_TOO_LARGE);
-    if (error instanceof Error && error.name === "BizError") throw error;
-    fail(Errors.AVATAR_MISSING);
-  }
-  return bytes;
 }
 
 export function userRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -53,28 +39,20 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
     );
 
     app.post("/user/update-avatar", async (request) => {
-      const bytes = await readAvatar(request);
-      const kind = imageKind(bytes) ?? fail(Errors.AVATAR_TYPE);
-      const name = await storeUpload(ctx.config.dataDir, bytes, kind);
-      const [previous] = await ctx.db.query<{ avatar_file: string }>(
-        "SELECT avatar_file FROM users WHERE id = $1::bigint",
-        [request.userId],
-      );
-      await ctx.db.query("UPDATE users SET avatar_file = $1 WHERE id = $2::bigint", [name, request.userId]);
-      if (previous?.avatar_file) await removeUpload(ctx.config.dataDir, previous.avatar_file);
+      const { bytes, kind } = await readAvatarUpload(request);
+      const name = await replaceAvatar(ctx.db, request.userId, bytes, kind, ctx.clock());
+      // The account was cancelled while the picture was arriving.
+      if (!name) fail(Errors.UNAUTHENTICATED);
       return ok({ avatar: avatarUrl(ctx, name) }, "修改成功");
     });
 
-    // Cancels the account: the user, their cars, records, sums, tokens, codes and avatar.
+    // Cancels the account: the user, their cars, records, sums, tokens, codes and avatar (the rows hang on the user).
     app.post("/user/log-off", { schema: { body: emptyBody } }, async (request) => {
-      const [user] = await ctx.db.query<{ mobile: string; avatar_file: string }>(
-        "DELETE FROM users WHERE id = $1::bigint RETURNING mobile, avatar_file",
+      const [user] = await ctx.db.query<{ mobile: string }>(
+        "DELETE FROM users WHERE id = $1::bigint RETURNING mobile",
         [request.userId],
       );
-      if (user) {
-        await ctx.db.query("DELETE FROM sms_codes WHERE mobile = $1", [user.mobile]);
-        if (user.avatar_file) await removeUpload(ctx.config.dataDir, user.avatar_file);
-      }
+      if (user) await ctx.db.query("DELETE FROM sms_codes WHERE mobile = $1", [user.mobile]);
       return ok(null, "账号已注销");
     });
   };

@@ -3,7 +3,8 @@ import { maskMobile } from "../mask.js";
 
 /** Delivers one sign-in code to a mainland number (without the country code). */
 export interface SmsProvider {
-  send(mobile: string, code: string): Promise<void>;
+  /** `log` is the request's logger, so the line carries the request id. */
+  send(mobile: string, code: string, log?: FastifyBaseLogger): Promise<void>;
   /** Only the console provider remembers what it sent, for the development endpoint. */
   latest?(mobile: string): string | undefined;
 }
@@ -12,9 +13,9 @@ export interface SmsProvider {
 export function consoleProvider(log: FastifyBaseLogger): SmsProvider {
   const sent = new Map<string, string>();
   return {
-    async send(mobile, code) {
+    async send(mobile, code, requestLog) {
       sent.set(mobile, code);
-      log.info({ mobile: maskMobile(mobile) }, `开发短信：验证码 ${code}（5分钟内有效）`);
+      (requestLog ?? log).info({ mobile: maskMobile(mobile) }, `开发短信：验证码 ${code}（5分钟内有效）`);
     },
     latest: (mobile) => sent.get(mobile),
   };

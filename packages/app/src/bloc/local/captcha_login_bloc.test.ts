@@ -5,7 +5,6 @@ import { DataSource } from "../../data_source/data_source";
 import { TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import type { FakeDeviceServices } from "../../platform/fakes";
-import { settleChannels } from "../../utils/functions";
 import { UserBLoC } from "../global/user_bloc";
 import { CaptchaLoginBLoC } from "./captcha_login_bloc";
 
@@ -48,7 +47,7 @@ describe("performFetchCaptcha", () => {
     bloc.mobileInput.add("13800138000");
     expect(await failure(bloc.performFetchCaptcha())).toBe("请先同意协议");
     expect(server.requests).toHaveLength(0);
-    await settleChannels();
+    await bloc.isCaptchaMode.settled();
     expect(bloc.isCaptchaMode.latest).toBe(false);
   });
 
@@ -63,11 +62,11 @@ describe("performFetchCaptcha", () => {
     await bloc.performFetchCaptcha();
     expect(JSON.parse(server.last.body)).toEqual({ mobile: "13800138000", country_code: "+86" });
     expect(Object.keys(JSON.parse(server.last.body))).toEqual(["mobile", "country_code"]);
-    await settleChannels();
+    await bloc.fetchCaptchaCount.settled();
     expect(bloc.fetchCaptchaCount.latest).toBe(2);
     expect(bloc.isCaptchaMode.latest).toBe(true);
     await bloc.performFetchCaptcha();
-    await settleChannels();
+    await bloc.fetchCaptchaCount.settled();
     expect(bloc.fetchCaptchaCount.latest).toBe(3);
   });
 
@@ -80,7 +79,7 @@ describe("performFetchCaptcha", () => {
     const error = await failure(bloc.performFetchCaptcha());
     expect(error).toBeInstanceOf(BizException);
     expect((error as BizException).message).toBe("验证码已发送，请稍后再试");
-    await settleChannels();
+    await bloc.needNewInviteCode.settled();
     expect(bloc.needNewInviteCode.latest).toBe(flag);
     expect(bloc.fetchCaptchaCount.latest).toBe(1);
     expect(bloc.isCaptchaMode.latest).toBe(false);
@@ -105,7 +104,7 @@ describe("performLogin", () => {
     expect(JSON.parse(login?.body ?? "{}")).toEqual({ mobile: "13800138000", code: "654321", country_code: "+86" });
     expect(await services.tokenStore.read()).toBeTruthy();
     expect(DataSource.local.getToken()?.user_id).toBe("7");
-    await settleChannels();
+    await UserBLoC.instance.userProfile.settled();
     expect(UserBLoC.instance.userProfile.latest?.nickname).toBe("车主7");
     expect(services.keyValueStore.entries("app_create").get("_user_profile")).toMatchObject({ nickname: "车主7" });
   });

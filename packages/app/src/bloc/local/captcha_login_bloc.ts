@@ -3,7 +3,6 @@ import { DataSource } from "../../data_source/data_source";
 import { S } from "../../i18n/generated/l10n";
 import { ThirdLoginBLoCMixin } from "../../mixin/third_login_mixin";
 import { Biz } from "../../utils/biz";
-import { settleChannels } from "../../utils/functions";
 import { UserBLoC } from "../global/user_bloc";
 
 /** The sign-in page's state: the number, the code, which pane shows, and how many codes were asked for. */
@@ -33,7 +32,7 @@ export class CaptchaLoginBLoC extends ThirdLoginBLoCMixin(LocalBLoC) {
 
   /** Asks the server to send a code to the saved number; on success the page shows the code pane. */
   async performFetchCaptcha(): Promise<void> {
-    await settleChannels();
+    await Promise.all([UserBLoC.instance.protocolAgreed.settled(), this.mobileInput.settled()]);
     if (UserBLoC.instance.protocolAgreed.latest !== true) throw "请先同意协议";
     const mobile = this.mobileInput.latest;
     Biz.checkFetchCaptcha(mobile);
@@ -49,7 +48,11 @@ export class CaptchaLoginBLoC extends ThirdLoginBLoCMixin(LocalBLoC) {
 
   /** Exchanges number and code for a token, stores it and loads the profile. */
   async performLogin(): Promise<void> {
-    await settleChannels();
+    await Promise.all([
+      UserBLoC.instance.protocolAgreed.settled(),
+      this.mobileInput.settled(),
+      this.captchaInput.settled(),
+    ]);
     if (UserBLoC.instance.protocolAgreed.latest !== true) throw S.of().please_agree_pro;
     const mobile = this.mobileInput.latest;
     const code = this.captchaInput.latest;

@@ -4,7 +4,6 @@ import { DataSource } from "../../data_source/data_source";
 import { TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { CarModel } from "../../model/domain_model";
-import { settleChannels } from "../../utils/functions";
 import { CarModelsBLoC } from "./car_models_bloc";
 
 const server = new TestServer();
@@ -41,10 +40,10 @@ describe("the catalogue requests", () => {
 describe("getCarSeriesList", () => {
   it("keeps the previous list when a fetch fails", async () => {
     await bloc.getCarSeriesList("a");
-    await settleChannels();
+    await bloc.seriesList.settled();
     server.reply = () => ({ drop: true });
     await bloc.getCarSeriesList("b");
-    await settleChannels();
+    await bloc.seriesList.settled();
     expect(names()).toEqual(["a-1"]);
   });
 
@@ -58,7 +57,7 @@ describe("getCarSeriesList", () => {
     replies.get("fast")?.([new CarModel({ id: "fast-1" })]);
     replies.get("slow")?.([new CarModel({ id: "slow-1" })]);
     await Promise.all([first, second]);
-    await settleChannels();
+    await bloc.seriesList.settled();
     expect(names()).toEqual(["fast-1"]);
   });
 });
@@ -67,14 +66,14 @@ describe("getCarBrandsList", () => {
   it("resolves with the list it put on the channel", async () => {
     server.reply = () => ({ json: { data: [{ id: "1", name: "奥迪" }] } });
     const list = await bloc.getCarBrandsList();
-    await settleChannels();
+    await bloc.brandList.settled();
     expect(bloc.brandList.latest).toBe(list);
   });
 
   it("leaves the list empty when the brands cannot be fetched", async () => {
     server.reply = () => ({ drop: true });
     expect(await bloc.getCarBrandsList()).toEqual([]);
-    await settleChannels();
+    await bloc.brandList.settled();
     expect(bloc.brandList.latest).toEqual([]);
   });
 });

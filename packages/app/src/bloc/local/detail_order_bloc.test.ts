@@ -4,7 +4,6 @@ import { DataSource } from "../../data_source/data_source";
 import { type ReceivedRequest, type Reply, TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Car } from "../../model/domain_model";
-import { settleChannels } from "../../utils/functions";
 import { CarBLoC } from "../global/car_bloc";
 import { DetailOrderBLoC } from "./detail_order_bloc";
 
@@ -46,7 +45,7 @@ beforeEach(async () => {
   server.reply = historyPage;
   await startTestDataLayer({ baseURL: server.baseURL });
   CarBLoC.instance.currentCar.add(new Car({ id: "7" }));
-  await settleChannels();
+  await CarBLoC.instance.currentCar.settled();
   bloc = new DetailOrderBLoC(1);
 });
 
@@ -57,7 +56,7 @@ describe("refreshData and loadMoreData", () => {
     await bloc.loadMoreData();
     expect(ids()).toEqual(["1-1", "1-2", "2-1", "2-2", "3-1", "3-2"]);
     expect(bloc.page).toBe(3);
-    await settleChannels();
+    await bloc.sum.settled();
     expect(bloc.sum.latest?.price).toBe("300.00");
 
     await bloc.refreshData();
@@ -73,7 +72,7 @@ describe("refreshData and loadMoreData", () => {
     const list = bloc.orderList.latest;
     await bloc.refreshData();
     await bloc.loadMoreData();
-    await settleChannels();
+    await bloc.orderList.settled();
     expect(bloc.orderList.latest).toBe(list);
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect(seen.every((value) => value === list)).toBe(true);
@@ -93,7 +92,7 @@ describe("refreshData and loadMoreData", () => {
     await bloc.refreshData();
     server.reply = () => ({ json: { data: { page: { current_page: "1" }, list: [] } } });
     await bloc.refreshData();
-    await settleChannels();
+    await bloc.sum.settled();
     expect(bloc.sum.latest).toBeUndefined();
     expect(ids()).toEqual([]);
   });
@@ -103,7 +102,7 @@ describe("refreshData and loadMoreData", () => {
     server.reply = () => ({ status: 500, text: "" });
     // Page 2 was never fetched, so no stored reply can stand in for it.
     expect(await failure(bloc.loadMoreData())).toBeDefined();
-    await settleChannels();
+    await bloc.sum.settled();
     expect(ids()).toEqual(["1-1", "1-2"]);
     expect(bloc.sum.latest?.price).toBe("100.00");
   });

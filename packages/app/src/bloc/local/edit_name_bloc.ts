@@ -1,8 +1,7 @@
-import { type AnyIO, BizException, LocalBLoC, OptionalInput, toast } from "@zelvora/framework";
+import { type AnyIO, LocalBLoC, OptionalInput, toast } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
-import { codeText } from "../../data_source/remote/envelope";
+import { assertOk } from "../../data_source/remote/envelope";
 import { Biz } from "../../utils/biz";
-import { settleChannels } from "../../utils/functions";
 import { UserBLoC } from "../global/user_bloc";
 
 /** Shown when the server refuses a nickname without saying why. */
@@ -22,18 +21,12 @@ export class EditNameBLoC extends LocalBLoC {
 
   /** Sends the name and fetches the profile again whatever the reply says; a refusal fails with its message. */
   async performUpdateName(): Promise<void> {
-    await settleChannels();
+    await this.nicknameInput.settled();
     const nickname = this.nicknameInput.latest;
     Biz.checkUpdateProfile(nickname);
     const bean = await DataSource.remote.updateNickname(nickname ?? "");
     await UserBLoC.instance.userProfile.update();
-    const message = bean.message;
-    if (bean.error !== undefined) {
-      throw new BizException(
-        codeText(bean.error.code),
-        message === undefined || message === "" ? NICKNAME_FAILED : message,
-      );
-    }
-    if (message !== undefined && message !== "") toast(message);
+    assertOk(bean, NICKNAME_FAILED);
+    if (bean.message !== undefined && bean.message !== "") toast(bean.message);
   }
 }

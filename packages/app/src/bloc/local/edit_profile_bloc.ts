@@ -1,6 +1,6 @@
-import { BizException, LocalBLoC } from "@zelvora/framework";
+import { LocalBLoC } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
-import { codeText } from "../../data_source/remote/envelope";
+import { assertOk } from "../../data_source/remote/envelope";
 import { compressImage } from "../../platform/image_compress";
 import { UserBLoC } from "../global/user_bloc";
 
@@ -22,13 +22,7 @@ export class EditProfileBLoC extends LocalBLoC {
     const compressed = await compressImage(file);
     const bean = await DataSource.remote.updateAvatar(compressed);
     await UserBLoC.instance.userProfile.update();
-    if (bean.error !== undefined) {
-      const message = bean.message;
-      throw new BizException(
-        codeText(bean.error.code),
-        message === undefined || message === "" ? AVATAR_FAILED : message,
-      );
-    }
+    assertOk(bean, AVATAR_FAILED);
   }
 
   /** Cancels the account on the server; only an accepted cancellation forgets the sign-in. */

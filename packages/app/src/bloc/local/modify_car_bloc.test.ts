@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type ReceivedRequest, type Reply, TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Car } from "../../model/domain_model";
-import { settleChannels } from "../../utils/functions";
 import { ModifyCarBLoC } from "./modify_car_bloc";
 
 const server = new TestServer();
@@ -62,7 +61,7 @@ afterEach(() => {
 async function openAs(type: number, carId?: string): Promise<Car> {
   bloc.pageType.set(type);
   await bloc.getCarDetail(carId);
-  await settleChannels();
+  await bloc.editingCar.settled();
   return bloc.editingCar.latest as Car;
 }
 
@@ -95,7 +94,7 @@ describe("getCarDetail", () => {
     server.reply = () => ({ drop: true });
     bloc.pageType.set(1);
     await expect(bloc.getCarDetail("5")).rejects.toBeTruthy();
-    await settleChannels();
+    await bloc.editingCar.settled();
     expect(bloc.editingCar.latest?.id).toBeUndefined();
   });
 });
@@ -105,7 +104,7 @@ describe("modifyCar", () => {
     const car = await openAs(0, undefined);
     car.name = "小蓝";
     bloc.editingCar.add(car);
-    await settleChannels();
+    await bloc.editingCar.settled();
     await bloc.modifyCar();
     expect(server.last.path).toBe("/api/user-car/edit");
     expect(server.last.body).toBe(
@@ -135,7 +134,7 @@ describe("modifyCar", () => {
     const car = await openAs(0, undefined);
     car.name = name;
     bloc.editingCar.add(car);
-    await settleChannels();
+    await bloc.editingCar.settled();
     expect(await failure(bloc.modifyCar())).toBe("请输入车辆名字");
     expect(server.requests).toHaveLength(0);
     expect(routeNames()).toEqual(["/", "/my_car", "/modify_car"]);

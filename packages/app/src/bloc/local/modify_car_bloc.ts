@@ -1,22 +1,9 @@
-import {
-  type AnyIO,
-  BizException,
-  gNavigatorKey,
-  LocalBLoC,
-  loading,
-  OptionalIO,
-  OptionalStatic,
-} from "@zelvora/framework";
+import { type AnyIO, gNavigatorKey, LocalBLoC, loading, OptionalIO, OptionalStatic } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
-import { codeText } from "../../data_source/remote/envelope";
+import { assertOk } from "../../data_source/remote/envelope";
 import { S } from "../../i18n/generated/l10n";
-import { type Bean, Car } from "../../model/domain_model";
+import { Car } from "../../model/domain_model";
 import { Biz } from "../../utils/biz";
-
-/** A reply that reports an error did not save or delete anything: it fails with the server's message. */
-function checkEnvelope(bean: Bean): void {
-  if (bean.error !== undefined) throw new BizException(codeText(bean.error.code), bean.message ?? "");
-}
 
 function closePage(): void {
   gNavigatorKey.currentState?.pop();
@@ -67,13 +54,14 @@ export class ModifyCarBLoC extends LocalBLoC {
         car.id,
       ),
     );
-    checkEnvelope(bean);
+    // A reply that reports an error saved nothing: it fails with the server's message.
+    assertOk(bean);
     closePage();
   }
 
   /** Deletes the car at once (no modal), then closes the page; a refused delete keeps the page open. */
   async deleteCar(id: string | undefined): Promise<void> {
-    checkEnvelope(await DataSource.remote.deleteCar(id));
+    assertOk(await DataSource.remote.deleteCar(id));
     closePage();
   }
 }

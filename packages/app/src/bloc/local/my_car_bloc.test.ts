@@ -4,7 +4,6 @@ import { DataSource } from "../../data_source/data_source";
 import { TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Car } from "../../model/domain_model";
-import { settleChannels } from "../../utils/functions";
 import { CarBLoC } from "../global/car_bloc";
 import { MyCarBLoC } from "./my_car_bloc";
 
@@ -32,7 +31,7 @@ describe("myCarList", () => {
   it("marks the current car in the fetched list", async () => {
     await CarBLoC.instance.changeCurrentCar(new Car({ id: "1", name: "A" }));
     await bloc.myCarList.update();
-    await settleChannels();
+    await bloc.myCarList.settled();
     expect(server.last.path).toBe("/api/user-car/index");
     expect(marks()).toEqual([true, false]);
   });
@@ -40,7 +39,7 @@ describe("myCarList", () => {
   it("marks nothing when the current car is not in the list", async () => {
     await CarBLoC.instance.changeCurrentCar(new Car({ id: "9", name: "deleted" }));
     await bloc.myCarList.update();
-    await settleChannels();
+    await bloc.myCarList.settled();
     expect(marks()).toEqual([false, false]);
   });
 });
@@ -49,15 +48,15 @@ describe("checkData", () => {
   it("with A current, ticking B moves the mark, stores B and makes it the current car; again keeps it", async () => {
     await CarBLoC.instance.changeCurrentCar(new Car({ id: "1", name: "A" }));
     await bloc.myCarList.update();
-    await settleChannels();
+    await bloc.myCarList.settled();
     const deliveries: (Car[] | undefined)[] = [];
     const subscription = bloc.myCarList.listen((cars) => deliveries.push(cars));
-    await settleChannels();
+    await bloc.myCarList.settled();
     deliveries.length = 0;
 
     const b = bloc.myCarList.latest?.[1] as Car;
     await bloc.checkData(b);
-    await settleChannels();
+    await CarBLoC.instance.currentCar.settled();
     expect(marks()).toEqual([false, true]);
     expect(DataSource.local.getCurrentCar()?.id).toBe("2");
     expect(CarBLoC.instance.currentCar.latest?.id).toBe("2");
@@ -66,7 +65,7 @@ describe("checkData", () => {
     expect(deliveries[0]).toBe(bloc.myCarList.latest);
 
     await bloc.checkData(b);
-    await settleChannels();
+    await bloc.myCarList.settled();
     expect(marks()).toEqual([false, true]);
     expect(DataSource.local.getCurrentCar()?.id).toBe("2");
     subscription.unsubscribe();
@@ -74,7 +73,7 @@ describe("checkData", () => {
 
   it("asks nothing of the server", async () => {
     await bloc.myCarList.update();
-    await settleChannels();
+    await bloc.myCarList.settled();
     const sent = server.requests.length;
     await bloc.checkData(bloc.myCarList.latest?.[0] as Car);
     expect(server.requests).toHaveLength(sent);

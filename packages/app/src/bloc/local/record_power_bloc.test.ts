@@ -4,7 +4,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { type ReceivedRequest, type Reply, TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Car } from "../../model/domain_model";
-import { settleChannels } from "../../utils/functions";
 import { CarBLoC } from "../global/car_bloc";
 import { BILL_LOAD_FAILED, CREATE_MODE, MODIFY_MODE, RecordPowerBLoC } from "./record_power_bloc";
 
@@ -69,7 +68,7 @@ beforeEach(async () => {
   gNavigatorKey.currentState = navigator;
   void navigator.push(new PageRoute(() => null, { name: "/main" }));
   CarBLoC.instance.currentCar.add(new Car({ id: "7", name: "小蓝" }));
-  await settleChannels();
+  await CarBLoC.instance.currentCar.settled();
 });
 
 afterEach(() => {
@@ -79,7 +78,7 @@ afterEach(() => {
 describe("the form's derived values", () => {
   it("starts with 快充, 记录了, parking fee 0.00 and the title 记电耗", async () => {
     const bloc = openForm();
-    await settleChannels();
+    await bloc.chargeMode.settled();
     expect([bloc.chargeMode.latest, bloc.recordLast.latest, bloc.parkingFee.latest]).toEqual([
       "快充",
       "记录了",
@@ -183,7 +182,7 @@ describe("getBillData", () => {
     answer({ "/api/bill/info": () => ({ json: { data: STORED_BILL } }) });
     const bloc = openForm("42");
     await bloc.getBillData("42");
-    await settleChannels();
+    await bloc.chargeTime.settled();
     expect(server.last.query.get("bill_id")).toBe("42");
     expect({
       time: bloc.chargeTime.latest,
@@ -213,7 +212,7 @@ describe("getBillData", () => {
     answer({ "/api/bill/info": () => ({ json: { data: { id: "42", charge_type: "1", is_recorded_last: "1" } } }) });
     const bloc = openForm("42");
     await bloc.getBillData("42");
-    await settleChannels();
+    await bloc.parkingFee.settled();
     expect([bloc.parkingFee.latest, bloc.chargeTime.latest, bloc.chargeMode.latest]).toEqual([
       "0.00",
       undefined,

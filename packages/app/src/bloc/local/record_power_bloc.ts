@@ -1,6 +1,5 @@
 import {
   type AnyIO,
-  BizException,
   errorText,
   gNavigatorKey,
   L,
@@ -12,11 +11,10 @@ import {
   toast,
 } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
-import { codeText } from "../../data_source/remote/envelope";
+import { assertOk } from "../../data_source/remote/envelope";
 import { S } from "../../i18n/generated/l10n";
 import type { BillInfo } from "../../model/domain_model";
 import { Biz } from "../../utils/biz";
-import { settleChannels } from "../../utils/functions";
 import { CarBLoC } from "../global/car_bloc";
 
 /** Page modes of the record form. */
@@ -69,6 +67,20 @@ export class RecordPowerBLoC extends LocalBLoC {
       this.parkingFee,
       this.chargeStation,
       this.billId,
+    ];
+  }
+
+  /** The channels the page writes before saving. */
+  private get formChannels(): readonly OptionalIO<string>[] {
+    return [
+      this.chargeMode,
+      this.recordLast,
+      this.chargeTime,
+      this.currentMileage,
+      this.kwh,
+      this.price,
+      this.parkingFee,
+      this.chargeStation,
     ];
   }
 
@@ -143,7 +155,7 @@ export class RecordPowerBLoC extends LocalBLoC {
    */
   async modifyPower(): Promise<void> {
     // The page has just written its fields to the channels; read them once they have arrived.
-    await settleChannels();
+    await Promise.all(this.formChannels.map((channel) => channel.settled()));
     Biz.checkRecordPower(this.chargeTime.latest, this.currentMileage.latest, this.kwh.latest, this.price.latest);
     const carId = CarBLoC.instance.currentCar.latest?.id;
     if (isBlank(carId)) throw new Error("没有当前车辆，无法保存记录");
@@ -161,10 +173,7 @@ export class RecordPowerBLoC extends LocalBLoC {
         this.targetBillId(),
       ),
     );
-    if (bean.error !== undefined) {
-      const message = typeof bean.error.message === "string" ? bean.error.message : (bean.message ?? "");
-      throw new BizException(codeText(bean.error.code), message);
-    }
+    assertOk(bean);
     this.closePage();
   }
 
@@ -185,14 +194,7 @@ export class RecordPowerBLoC extends LocalBLoC {
   }
 
   private closePage(): void {
-    const route = this.route;
-    const navigator = route?.navigator;
-    if (route === undefined || navigator === undefined) {
-      gNavigatorKey.currentState?.pop();
-      return;
-    }
-    if (!route.isActive) return;
-    if (route.isCurrent) navigator.pop();
-    else navigator.removeRoute(route);
+    if (this.route?.navigator === undefined) gNavigatorKey.currentState?.pop();
+    else this.route.close();
   }
 }

@@ -1,7 +1,6 @@
 // The server's endpoints, one group per area of the backend. Each operation maps its arguments onto one request.
 import { Capacitor } from "@capacitor/core";
 import { L } from "@zelvora/framework";
-import { CarBLoC } from "../../bloc/global/car_bloc";
 import {
   Article,
   type Bean,
@@ -18,7 +17,7 @@ import {
   UserProfile,
 } from "../../model/domain_model";
 import { orNull } from "../../model/json";
-import { requester } from "./requester";
+import { currentCarId, requester } from "./requester";
 
 const COUNTRY_CODE = "+86";
 const STATION_KEYWORD = "充电站";
@@ -108,9 +107,9 @@ export class _Car {
   /** The user's cars in server order, the current car (when one is known) marked with `isCheck`. */
   async getMyCarList(): Promise<Car[]> {
     const cars = await requester().fetchAsList("/user-car/index", Car.fromJson);
-    const current = CarBLoC.instance.currentCar.latest;
+    const current = currentCarId();
     if (cars.length > 0 && current !== undefined) {
-      for (const car of cars) car.isCheck = car.id === current.id;
+      for (const car of cars) car.isCheck = car.id === current;
     }
     return cars;
   }

@@ -1,5 +1,6 @@
 // Unwrapping the server's reply envelope {error, message, data, meta}.
 import { BizException } from "@zelvora/framework";
+import type { Bean } from "../../model/common";
 import { asJsonObject, isJsonObject, type JsonObject } from "../../model/json";
 
 /** The name of the sign-in route: an expired sign-in there is just a failure, not a log-out. */
@@ -14,6 +15,31 @@ export function codeText(code: unknown): string {
   return typeof code === "string" ? code : JSON.stringify(code);
 }
 
+/**
+ * The one message rule of a refused reply: the envelope's top-level message, else the error's own message, else the
+ * fallback (a text of the caller's that says what failed), else the empty text.
+ */
+export function refusalMessage(
+  topMessage: string | undefined,
+  errorMessage: string | undefined,
+  fallback = "",
+): string {
+  if (topMessage !== undefined && topMessage !== "") return topMessage;
+  if (errorMessage !== undefined && errorMessage !== "") return errorMessage;
+  return fallback;
+}
+
+/**
+ * For the raw envelopes of edits and deletions: returns when the reply reports no error, and otherwise fails with a
+ * BizException carrying the error's code and the refusal message.
+ */
+export function assertOk(bean: Bean, fallback?: string): void {
+  const error = bean.error;
+  if (error === undefined) return;
+  const own = typeof error.message === "string" ? error.message : undefined;
+  throw new BizException(codeText(error.code), refusalMessage(bean.message, own, fallback));
+}
+
 /** The reply body when it reports no error; otherwise a BizException (after the expired-sign-in rule). */
 export function _decode(reply: unknown, onExpired: ExpiredSignInHandler): JsonObject {
   const body = asJsonObject(reply, "reply");
@@ -25,7 +51,8 @@ export function _decode(reply: unknown, onExpired: ExpiredSignInHandler): JsonOb
     throw new TypeError('"error.message": expected string');
   }
   if (details.code === 401 || message === "Unauthenticated") onExpired(message ?? undefined);
-  throw new BizException(codeText(details.code), message ?? "");
+  const top = typeof body.message === "string" ? body.message : undefined;
+  throw new BizException(codeText(details.code), refusalMessage(top, message ?? undefined));
 }
 
 /** The record of a single reply; an empty list stands for a record with every field absent. */

@@ -22,7 +22,13 @@ export class TestServer {
   /** How the next requests are answered; by default an empty success envelope. */
   reply: (request: ReceivedRequest) => Reply = () => ({ json: { data: {} } });
   private server: Server | undefined;
+  private open = 0;
   port = 0;
+
+  /** How many received requests are not answered yet. */
+  get inFlight(): number {
+    return this.open;
+  }
 
   get baseURL(): string {
     return `http://127.0.0.1:${this.port}/api`;
@@ -36,6 +42,10 @@ export class TestServer {
 
   async start(): Promise<void> {
     this.server = createServer((req, res) => {
+      this.open += 1;
+      const done = () => {
+        this.open -= 1;
+      };
       const chunks: Buffer[] = [];
       req.on("data", (chunk: Buffer) => chunks.push(chunk));
       req.on("end", () => {
@@ -51,12 +61,13 @@ export class TestServer {
         this.requests.push(received);
         const reply = this.reply(received);
         if ("drop" in reply) {
+          done();
           req.socket.destroy();
           return;
         }
         const body = "json" in reply ? JSON.stringify(reply.json) : reply.text;
         res.writeHead(reply.status ?? 200, { "Content-Type": "json" in reply ? "application/json" : "text/plain" });
-        res.end(body);
+        res.end(body, done);
       });
     });
     await new Promise<void>((resolve) => this.server?.listen(0, "127.0.0.1", resolve));

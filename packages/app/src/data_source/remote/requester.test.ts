@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { BizException, errorText, gNavigatorKey, type NavigatorState, toastStore } from "@zelvora/framework";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { BizException, errorText, gNavigatorKey, L, type NavigatorState, toastStore } from "@zelvora/framework";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { Car, LoggedInfo, NewPower, UserProfile } from "../../model/domain_model";
 import type { FakeDeviceServices } from "../../platform/fakes";
 import { setCurrentRoute } from "../../utils/current_route";
@@ -34,7 +34,6 @@ const signIn = (userId = "1", token = "tok-1") =>
   DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: userId, access_token: token }));
 
 /** Lets the background log-out of an expired sign-in run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe("request headers", () => {
   it("carry platform, version, language, JSON types and the bearer token", async () => {
@@ -150,7 +149,7 @@ describe("expired sign-in", () => {
     expect((failure as BizException).code).toBe("401");
     expect(toastStore.current?.text).toBe("登录已过期");
 
-    await settle();
+    await vi.waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(server.requests.map((r) => r.path)).toEqual(["/api/bill/home", "/api/auth/logout"]);
     expect(DataSource.local.getToken()).toBeUndefined();
     expect(DataSource.local.getCurrentCar()).toBeUndefined();
@@ -162,7 +161,7 @@ describe("expired sign-in", () => {
     await signIn();
     server.reply = (request) => (request.path === "/api/auth/logout" ? { json: {} } : expiredReply);
     await DataSource.remote.fetchMyProfile().catch(() => undefined);
-    await settle();
+    await vi.waitFor(() => expect(DataSource.local.getToken()).toBeUndefined());
     expect(DataSource.local.getToken()).toBeUndefined();
   });
 
@@ -172,7 +171,7 @@ describe("expired sign-in", () => {
     const push = installNavigator();
     server.reply = () => expiredReply;
     const failure = await DataSource.remote.fetchMyProfile().catch((e: unknown) => e);
-    await settle();
+    // The rule decides at once: nothing is sent or shown afterwards.
     expect((failure as BizException).code).toBe("401");
     expect(toastStore.current).toBeUndefined();
     expect(server.requests).toHaveLength(1);
@@ -188,7 +187,7 @@ describe("expired sign-in", () => {
         ? { json: {} }
         : { json: { error: { code: 500, message: "Unauthenticated" } } };
     const failure = await DataSource.remote.fetchMyProfile().catch((e: unknown) => e);
-    await settle();
+    await vi.waitFor(() => expect(DataSource.local.getToken()).toBeUndefined());
     expect((failure as BizException).code).toBe("500");
     expect(toastStore.current?.text).toBe("Unauthenticated");
     expect(DataSource.local.getToken()).toBeUndefined();
@@ -199,8 +198,11 @@ describe("expired sign-in", () => {
     setCurrentRoute({ settings: { name: "/main" } });
     const push = installNavigator();
     server.reply = (request) => (request.path === "/api/auth/logout" ? { status: 500, text: "" } : expiredReply);
+    const logged: string[] = [];
+    const stop = L.addSink((_level, message) => logged.push(message));
+    onTestFinished(stop);
     await DataSource.remote.fetchMyProfile().catch(() => undefined);
-    await settle();
+    await vi.waitFor(() => expect(logged.some((line) => line.startsWith("登录过期后退出登录失败"))).toBe(true));
     expect(DataSource.local.getToken()).toBeDefined();
     expect(push).not.toHaveBeenCalled();
   });
@@ -265,7 +267,7 @@ describe("response cache", () => {
   it("survives a restart", async () => {
     server.reply = () => profileReply;
     await DataSource.remote.fetchMyProfile();
-    await settle();
+    await vi.waitFor(() => expect(services.keyValueStore.entries("http_cache").size).toBe(1));
     services = await startTestDataLayer({
       baseURL: server.baseURL,
       now,
@@ -280,7 +282,7 @@ describe("response cache", () => {
   it("does not store a reply that is not JSON", async () => {
     server.reply = () => ({ text: "not json" });
     await DataSource.remote.fetchMyProfile().catch(() => undefined);
-    await settle();
+    // A reply is stored before the request ends, or never.
     expect(services.keyValueStore.entries("http_cache").size).toBe(0);
   });
 });

@@ -1,13 +1,10 @@
 // `_Requester`: one request per operation, its reply unwrapped into records. The client, the response cache, the
 // requester and the cancellation token are created together at the first request; the HTTP client's code is fetched
 // then too, so that a start on the sign-in page does not wait for it.
-import { clearToRoot, L, toast } from "@zelvora/framework";
+import { L } from "@zelvora/framework";
 import type { AxiosInstance } from "axios";
-import { UserBLoC } from "../../bloc/global/user_bloc";
-import { Bean, type JsonObject } from "../../model/domain_model";
+import { Bean, type JsonObject, type LoggedInfo } from "../../model/domain_model";
 import { deviceServices } from "../../platform";
-import { currentRouteName } from "../../utils/current_route";
-import { DataSource } from "../data_source";
 import { _decode, _list, _single, SIGN_IN_ROUTE } from "./envelope";
 import type { HttpClientSettings } from "./http_client";
 import { ResponseCache } from "./response_cache";
@@ -19,19 +16,6 @@ export type FormValue = string | Blob;
 
 export const DEFAULT_API_BASE_URL = "/api";
 const CACHE_BOX = "http_cache";
-
-/**
- * The expired-sign-in rule: away from the sign-in page, log out, then return to "/", which leads to sign-in now that
- * no token is stored; and show the server's message.
- */
-export function handleExpiredSignIn(message: string | undefined): void {
-  if (currentRouteName() === SIGN_IN_ROUTE) return;
-  UserBLoC.instance.performLogout().then(
-    () => clearToRoot(),
-    (error: unknown) => L.e(`登录过期后退出登录失败: ${String(error)}`),
-  );
-  toast(message);
-}
 
 export class _Requester {
   constructor(
@@ -81,16 +65,45 @@ function toFormData(data: Readonly<Record<string, unknown>>): FormData {
   return form;
 }
 
-/** Settings that tests (and tools) may change before the first request. */
+/**
+ * What the remote layer needs from the rest of the application. It is handed in at start-up (`configureRemote`), so
+ * that the data layer imports no component or page; tests and tools may change any of it before the first request.
+ */
 export interface RemoteSettings {
   baseURL: string;
   now: () => number;
+  /** The stored sign-in, whose token every request carries. */
+  token: () => LoggedInfo | undefined;
+  /** The installed version, sent as X-APP-VERSION. */
+  versionName: () => string;
+  /** The name of the route on top; an expired sign-in on the sign-in page is a plain failure. */
+  currentRoute: () => string | undefined;
+  /** What an expired sign-in does away from the sign-in page (log out, back to "/", tell the user). */
+  onExpiredSignIn: (message: string | undefined) => void;
+  /** The current car's id, which the car list marks. */
+  currentCarId: () => string | undefined;
 }
 
 const remoteSettings: RemoteSettings = {
   baseURL: import.meta.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL,
   now: () => Date.now(),
+  token: () => undefined,
+  versionName: () => "",
+  currentRoute: () => undefined,
+  onExpiredSignIn: () => L.w("登录已过期, 未设置处理"),
+  currentCarId: () => undefined,
 };
+
+/** The expired-sign-in rule: away from the sign-in page, hand over to what start-up configured. */
+function handleExpiredSignIn(message: string | undefined): void {
+  if (remoteSettings.currentRoute() === SIGN_IN_ROUTE) return;
+  remoteSettings.onExpiredSignIn(message);
+}
+
+/** The current car's id as start-up configured it. */
+export function currentCarId(): string | undefined {
+  return remoteSettings.currentCarId();
+}
 
 let _requester: _Requester | undefined;
 let _cancelToken: AbortController | undefined;
@@ -115,9 +128,9 @@ export function requester(): _Requester {
     const settings: HttpClientSettings = {
       baseURL: remoteSettings.baseURL,
       platform: services.platform,
-      versionName: DataSource.package.versionName,
+      versionName: remoteSettings.versionName(),
       localeName: services.localeName(),
-      token: () => DataSource.local.getToken(),
+      token: () => remoteSettings.token(),
       cache: _cacheManager,
     };
     let client: Promise<AxiosInstance> | undefined;

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import {
   DecoratedRoute,
   gNavigatorKey,
@@ -12,7 +12,6 @@ import { CarModelsBLoC } from "../../bloc/local/car_models_bloc";
 import { DataSource } from "../../data_source/data_source";
 import { startTestDataLayer } from "../../data_source/testing";
 import { CarModel } from "../../model/domain_model";
-import { settleChannels } from "../../utils/functions";
 import { EmptyList } from "../../widget/empty_list";
 import { CarModelsPage } from "./car_models_page";
 
@@ -21,8 +20,13 @@ const pendingSeries = new Map<string, Resolve>();
 const pendingModels = new Map<string, Resolve>();
 const models = (...names: string[]) => names.map((name, index) => new CarModel({ id: `${name}-${index}`, name }));
 
+let picker: CarModelsBLoC;
+
 function routeFor(settings: RouteSettings) {
-  if (settings.name === "/car_models") return new DecoratedRoute(new CarModelsBLoC(), "/car_models", <CarModelsPage />);
+  if (settings.name === "/car_models") {
+    picker = new CarModelsBLoC();
+    return new DecoratedRoute(picker, "/car_models", <CarModelsPage />);
+  }
   return new PageRoute(() => <div>form</div>, settings);
 }
 
@@ -65,27 +69,38 @@ async function openPicker(): Promise<{ closed: Promise<CarModel[] | undefined> }
   let result: Promise<CarModel[] | undefined> = Promise.resolve(undefined);
   await act(async () => {
     result = gNavigatorKey.currentState?.pushNamed<CarModel[]>("/car_models") ?? result;
-    await settleChannels();
   });
+  await waitFor(() => expect(within(brandList()).getAllByRole("button")).toHaveLength(5));
   return { closed: result };
 }
 
 const brandList = () => screen.getByTestId("brand-list");
+
+/** Every value the page has just put on the picker's channels, delivered and drawn. */
+async function settlePicker(): Promise<void> {
+  const channels = [
+    picker.brandList,
+    picker.seriesList,
+    picker.modelList,
+    picker.selectedBrand,
+    picker.selectedSeries,
+    picker.selectedModel,
+  ];
+  await act(() => Promise.all(channels.map((channel) => channel.settled())));
+}
 const seriesPanel = () => screen.getByTestId("series-panel");
 const modelPanel = () => screen.getByTestId("model-panel");
 
 async function tap(element: HTMLElement): Promise<void> {
-  await act(async () => {
-    fireEvent.click(element);
-    await settleChannels();
-  });
+  fireEvent.click(element);
+  await settlePicker();
 }
 
 async function answer(pending: Map<string, Resolve>, id: string, list: CarModel[]): Promise<void> {
-  await act(async () => {
-    pending.get(id)?.(list);
-    await settleChannels();
-  });
+  act(() => pending.get(id)?.(list));
+  // The list goes on its channel once the reply has come through the component.
+  await waitFor(() => expect([picker.seriesList.latest, picker.modelList.latest]).toContain(list));
+  await settlePicker();
 }
 
 describe("CarModelsPage", () => {
@@ -153,8 +168,8 @@ describe("CarModelsPage", () => {
     const back = async () => {
       await act(async () => {
         await gNavigatorKey.currentState?.maybePop();
-        await settleChannels();
       });
+      await settlePicker();
     };
     await back();
     expect(modelPanel().getAttribute("aria-hidden")).toBe("true");

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import {
   DecoratedRoute,
   gNavigatorKey,
@@ -12,7 +12,6 @@ import { ModifyCarBLoC } from "../../bloc/local/modify_car_bloc";
 import { DataSource } from "../../data_source/data_source";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Bean, Car, CarModel } from "../../model/domain_model";
-import { settleChannels } from "../../utils/functions";
 import { ModifyCarPage } from "./modify_car_page";
 
 const STORED = new Car({
@@ -70,13 +69,6 @@ afterEach(() => {
   gNavigatorKey.currentState = undefined;
 });
 
-async function settle(): Promise<void> {
-  await act(async () => {
-    await settleChannels();
-    await settleChannels();
-  });
-}
-
 async function open(type: 0 | 1, carId?: string): Promise<() => void> {
   render(
     <div style={{ height: 844 }}>
@@ -90,7 +82,9 @@ async function open(type: 0 | 1, carId?: string): Promise<() => void> {
   );
   const onClosed = vi.fn();
   act(() => ModifyCarPage.launch(type, carId, onClosed));
-  await settle();
+  // The car to change arrives from the server; a new car is put on the channel at once.
+  await waitFor(() => expect(bloc.editingCar.latest?.id).toBe(carId));
+  await act(() => bloc.editingCar.settled());
   return onClosed;
 }
 
@@ -125,9 +119,9 @@ describe("ModifyCarPage", () => {
   it("a choice made through the series row sets brand, series and model together", async () => {
     await open(1, "5");
     fireEvent.click(row("车系"));
-    await settle();
-    fireEvent.click(screen.getByRole("button", { name: "pick" }));
-    await settle();
+    fireEvent.click(await screen.findByRole("button", { name: "pick" }));
+    await waitFor(() => expect(bloc.editingCar.latest?.model_id).toBe("20101"));
+    await act(() => bloc.editingCar.settled());
     const car = bloc.editingCar.latest as Car;
     expect([car.brand_id, car.brand_name, car.series_id, car.series_name, car.model_id, car.model_name]).toEqual([
       "2",
@@ -146,9 +140,9 @@ describe("ModifyCarPage", () => {
     vi.setSystemTime(new Date(2021, 2, 9, 8, 5, 30));
     await open(0);
     fireEvent.click(row("提车日期"));
-    await settle();
-    fireEvent.click(screen.getByRole("button", { name: "确定" }));
-    await settle();
+    fireEvent.click(await screen.findByRole("button", { name: "确定" }));
+    await waitFor(() => expect(bloc.editingCar.latest?.pickup_at).toBeTruthy());
+    await act(() => bloc.editingCar.settled());
     expect(bloc.editingCar.latest?.pickup_at).toBe("2021-03-09 08:05");
     expect(row("提车日期").textContent).toContain("2021-03-09 08:05");
   });
@@ -157,9 +151,8 @@ describe("ModifyCarPage", () => {
     const onClosed = await open(0);
     await act(async () => {
       await gNavigatorKey.currentState?.maybePop();
-      await settleChannels();
     });
-    expect(onClosed).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
   });
 
   it.each([
@@ -177,8 +170,12 @@ describe("ModifyCarPage", () => {
     vi.spyOn(DataSource.remote, "deleteCar").mockImplementation(reply);
     toastStore.dismiss();
     await open(1, "5");
+    const deleting = vi.spyOn(bloc, "deleteCar");
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
-    await settle();
+    await waitFor(() => expect(deleting).toHaveBeenCalledTimes(1));
+    // Handlers run in the order they were attached: once this one ran, the page's failure handler has run.
+    const deleted = deleting.mock.results[0]?.value as Promise<void> | undefined;
+    await act(() => deleted?.catch(() => undefined));
     expect(toastStore.current?.text).toBe(toast);
     expect(screen.getByRole("heading").textContent).toBe("修改车辆");
   });

@@ -1,8 +1,8 @@
-import { gNavigatorKey, Subscriber, useBLoC } from "@zelvora/framework";
-import { useCallback, useEffect, useState } from "react";
+import { gNavigatorKey, Subscriber, useBLoC, useIO } from "@zelvora/framework";
+import { useCallback } from "react";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
-import type { Car, OrderListData } from "../../model/domain_model";
+import type { OrderListData } from "../../model/domain_model";
 import { hasNavigator, launch } from "../../utils/functions";
 import { DashedLine } from "../../widget/dashed_line";
 import { Scaffold } from "../../widget/scaffold";
@@ -11,21 +11,10 @@ import { HistoryList } from "./history_list";
 import { TIMELINE_WIDTH } from "./item_widget";
 import { SumsCard } from "./sums_card";
 
-/** The current car, following its channel. */
-function useCurrentCar(): Car | undefined {
-  const channel = CarBLoC.instance.currentCar;
-  const [car, setCar] = useState<Car | undefined>(channel.latest);
-  useEffect(() => {
-    const subscription = channel.listen(setCar);
-    return () => subscription.unsubscribe();
-  }, [channel]);
-  return car;
-}
-
 /** The charge history of the current car: its sums, then every record on a timeline, page by page. */
 function DetialOrderPageView() {
   const bloc = useBLoC(DetailOrderBLoC);
-  const carName = useCurrentCar()?.name ?? "";
+  const carName = useIO(CarBLoC.instance.currentCar)?.name ?? "";
   // A changed or deleted record shows at once: the history starts again at page 1 when the form closes.
   const edit = useCallback(
     (record: OrderListData) =>
@@ -63,6 +52,6 @@ export const DetialOrderPage = Object.assign(DetialOrderPageView, {
   /** Opens the history; `onClosed` runs when it closes, whatever it closed with. */
   launch(carId: string | undefined, onClosed: (context: unknown) => void): Promise<void> {
     if (!hasNavigator()) return Promise.resolve();
-    return launch("/detail_order", { carId }).then(() => onClosed(gNavigatorKey.currentContext));
+    return launch("/detail_order", { carId }).then(() => onClosed(gNavigatorKey.currentState));
   },
 });

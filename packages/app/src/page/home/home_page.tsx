@@ -1,4 +1,4 @@
-import { ImageView, L, useBLoC } from "@zelvora/framework";
+import { ImageView, L, useBLoC, useIO } from "@zelvora/framework";
 import type { CSSProperties } from "react";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { LocationBLoC } from "../../bloc/global/location_bloc";
@@ -7,7 +7,6 @@ import { R, srcSetOf } from "../../resource/r";
 import { MyCarPage } from "../car/my_car_page";
 import { DetialOrderPage } from "../detail/detial_order_page";
 import { withTabSingleton } from "../main/tab_singleton";
-import { useChannel } from "../main/use_channel";
 import { ChargePowerStationPage } from "../power/charge_power_station_page";
 import { launchStatistics } from "../statistics/statistics_launch";
 import { NewPowerWidget } from "./new_power_widget";
@@ -59,7 +58,7 @@ function WhiteArrow() {
 }
 
 function LocationRow({ bloc }: { bloc: HomeBLoC }) {
-  const location = useChannel(LocationBLoC.instance.currentLocation.stream, undefined);
+  const location = useIO(LocationBLoC.instance.currentLocation);
   const city = location?.city;
   return (
     <div style={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 44 }}>
@@ -97,7 +96,7 @@ function LocationRow({ bloc }: { bloc: HomeBLoC }) {
 }
 
 function CarBlock() {
-  const car = useChannel(CarBLoC.instance.currentCar.stream, undefined);
+  const car = useIO(CarBLoC.instance.currentCar);
   const model = car?.model_name;
   return (
     <div style={{ margin: "20px 0 24px", display: "flex", flexDirection: "column", gap: 6 }}>
@@ -124,7 +123,7 @@ function CarBlock() {
 
 function Cards({ bloc }: { bloc: HomeBLoC }) {
   // A failed fetch leaves no record: every figure falls back to "0.00" until the next success.
-  const newPower = useChannel(bloc.newPower.stream, undefined, { resetOnError: true });
+  const newPower = useIO(bloc.newPower, (value, failure) => (failure ? undefined : value));
   return (
     <div style={{ display: "flex", flexDirection: "column", gap: 12 }}>
       <NewPowerWidget newPower={newPower} />

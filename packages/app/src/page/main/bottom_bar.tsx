@@ -1,5 +1,4 @@
-import { useBLoC } from "@zelvora/framework";
-import { useEffect, useState } from "react";
+import { useBLoC, useIO } from "@zelvora/framework";
 import { MainTabBLoC } from "../../bloc/local/main_tab_bloc";
 import { R, srcSetOf } from "../../resource/r";
 
@@ -8,12 +7,7 @@ const UNSELECTED = "#999999";
 
 /** The tab shown, following the main screen's current-tab channel; 0 until the first tap. */
 export function useCurrentTab(bloc: MainTabBLoC): number {
-  const [tab, setTab] = useState(0);
-  useEffect(() => {
-    const subscription = bloc.currentTab.listen(setTab);
-    return () => subscription.unsubscribe();
-  }, [bloc]);
-  return tab;
+  return useIO(bloc.currentTab);
 }
 
 export interface BottomItemProps {

@@ -1,5 +1,5 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen, waitFor } from "@testing-library/react";
 import { DecoratedRoute, gNavigatorKey, NavigatorHost } from "@zelvora/framework";
 import { Suspense } from "react";
 import { afterAll, afterEach, beforeAll, expect, it, vi } from "vitest";
@@ -9,7 +9,7 @@ import { TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { HomePage } from "../home/home_page";
 import { MainTabPage } from "./main_tab_page";
-import { aCar, answer, requestsTo, settle } from "./testing";
+import { aCar, answer, requestsTo } from "./testing";
 
 const server = new TestServer();
 beforeAll(() => server.start());
@@ -63,9 +63,9 @@ it("a main screen drawn again before it shows keeps one home page with one start
       />
     </div>,
   );
-  await settle();
-  expect(ready).toBe(true);
-  expect(screen.getByTestId("figure-total_fee").textContent).toBe("76.00");
+  await waitFor(() => expect(ready).toBe(true));
+  await waitFor(() => expect(screen.getByTestId("figure-total_fee").textContent).toBe("76.00"));
+  await waitFor(() => expect(requestsTo(server, "/user/info")).toHaveLength(1));
   expect(requestsTo(server, "/bill/home")).toHaveLength(1);
   expect(requestsTo(server, "/user/info")).toHaveLength(1);
   expect(services.location.calls.filter((call) => call === "start")).toHaveLength(1);

@@ -1,7 +1,8 @@
 // A whole signed-in application over fake device services and a local HTTP server, for the page tests of the main
 // screen, its tabs and the settings page.
-import { act, render } from "@testing-library/react";
+import { act, render, waitFor } from "@testing-library/react";
 import { gNavigatorKey, NavigatorHost, ToastHost, toastStore } from "@zelvora/framework";
+import { expect } from "vitest";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { DataSource } from "../../data_source/data_source";
 import type { ReceivedRequest, Reply, TestServer } from "../../data_source/remote/http_test_server";
@@ -60,21 +61,56 @@ export async function startSignedIn(server: TestServer, options: SignedInOptions
       </div>
     </ToastHost>,
   );
+  activeServer = server;
+  await pageDrawn();
+  if (topRouteName() === "/main") {
+    // The main screen's start: the upgrade check, the profile of the mine tab and the home tab's first request.
+    await requested(server, "/public/check-upgrade");
+    await requested(server, "/user/info");
+    await requested(server, options.car !== undefined ? "/bill/home" : "/user-car/index");
+  }
   await settle();
   return services;
 }
 
-const tick = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 5)));
-
 /** A page whose code is still being fetched draws an empty busy surface. */
 const pageLoading = () => document.querySelector('[data-route] div[aria-busy="true"]:empty') !== null;
 
-/** Lets page code arrive, and requests, channel deliveries and React updates run their course. */
-export async function settle(rounds = 6): Promise<void> {
-  for (let i = 0; i < rounds; i += 1) await tick();
-  for (let waited = 0; pageLoading() && waited < 5000; waited += 5) await tick();
-  if (pageLoading()) throw new Error("a page's code did not arrive");
-  for (let i = 0; i < rounds; i += 1) await tick();
+/** Resolves once the page on top is drawn: its code has arrived and its route is named. */
+export async function pageDrawn(name?: string): Promise<void> {
+  await waitFor(() => {
+    if (pageLoading()) throw new Error("a page's code has not arrived");
+    const top = topRouteName();
+    if (name === undefined ? top === undefined : top !== name) throw new Error(`the page on top is ${top}`);
+  });
+}
+
+let activeServer: TestServer | undefined;
+
+/**
+ * Resolves once the application has come to rest: no page code on its way, every request answered, and the screen
+ * and the requests unchanged over three turns of the event loop, so that the replies have been drawn. Fails after
+ * ten seconds of activity.
+ */
+export async function settle(): Promise<void> {
+  const snapshot = () =>
+    `${pageLoading()}|${activeServer?.inFlight ?? 0}|${activeServer?.requests.length ?? 0}|${document.body.innerHTML}`;
+  let last = "";
+  let stable = 0;
+  const deadline = Date.now() + 10_000;
+  while (stable < 3) {
+    if (Date.now() > deadline) throw new Error("the application did not come to rest");
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+    const now = snapshot();
+    const quiet = !pageLoading() && (activeServer?.inFlight ?? 0) === 0;
+    stable = quiet && now === last ? stable + 1 : 0;
+    last = now;
+  }
+}
+
+/** Resolves once the server has received at least `count` requests to `path` from the current test. */
+export async function requested(server: TestServer, path: string, count = 1): Promise<void> {
+  await waitFor(() => expect(requestsTo(server, path).length).toBeGreaterThanOrEqual(count));
 }
 
 export const topRouteName = (): string | undefined => gNavigatorKey.currentState?.currentRoute?.settings.name;

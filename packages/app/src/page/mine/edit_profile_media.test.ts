@@ -1,6 +1,7 @@
 import { toastStore } from "@zelvora/framework";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type MediaService, type PermissionAnswer, permissionAnswer, setMediaService } from "../../platform/media";
+import { type MediaService, type PermissionAnswer, permissionAnswer } from "../../platform/media";
+import { setMediaService } from "../../platform/variants";
 import { pickOneImage, takePhoto } from "./edit_profile_media";
 
 class FakeMedia implements MediaService {

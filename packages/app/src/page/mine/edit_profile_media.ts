@@ -1,6 +1,6 @@
 // The avatar's picture sources, with the permission answers and their messages.
 import { toast } from "@zelvora/framework";
-import { mediaService } from "../../platform/media";
+import { mediaService } from "../../platform/variants";
 import { R } from "../../resource/r";
 
 const ALBUM_REASON = "需要您的相册权限来选择头像";

@@ -1,8 +1,6 @@
-import { FutureX, gNavigatorKey, handleError, useBLoC } from "@zelvora/framework";
-import { useEffect, useState } from "react";
+import { FutureX, gNavigatorKey, handleError, useBLoC, useIO } from "@zelvora/framework";
 import { UserBLoC } from "../../bloc/global/user_bloc";
 import { EditProfileBLoC } from "../../bloc/local/edit_profile_bloc";
-import type { UserProfile } from "../../model/domain_model";
 import { cropSquareImage } from "../../platform/image_cropper";
 import { R } from "../../resource/r";
 import { launch } from "../../utils/functions";
@@ -54,21 +52,11 @@ function Avatar({ url }: { url: string | undefined }) {
   );
 }
 
-/** The signed-in profile, redrawn on every value; a failed refetch keeps the last one on screen. */
-function useProfile(): UserProfile | undefined {
-  const channel = UserBLoC.instance.userProfile;
-  const [profile, setProfile] = useState(channel.latest);
-  useEffect(() => {
-    const subscription = channel.stream.listen(setProfile, () => undefined);
-    return () => subscription.unsubscribe();
-  }, [channel]);
-  return profile;
-}
-
 /** The profile editing page: the avatar, the nickname and account cancellation. */
 function EditProfilePageView() {
   const bloc = useBLoC(EditProfileBLoC);
-  const user = useProfile();
+  // A failed refetch keeps the last profile on screen.
+  const user = useIO(UserBLoC.instance.userProfile);
   return (
     <Scaffold
       testId="edit-profile-page"

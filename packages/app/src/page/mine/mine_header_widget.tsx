@@ -1,6 +1,6 @@
+import { useIO } from "@zelvora/framework";
 import { UserBLoC } from "../../bloc/global/user_bloc";
 import { R } from "../../resource/r";
-import { useChannel } from "../main/use_channel";
 import { SettingPage } from "./setting_page";
 
 /** The settings gear, drawn in the text colour. */
@@ -19,7 +19,7 @@ function GearIcon() {
 
 /** The profile tab's header: the avatar circle, the nickname and the settings gear; follows the profile channel. */
 export function MineHeaderWidget() {
-  const profile = useChannel(UserBLoC.instance.userProfile.stream, UserBLoC.instance.userProfile.latest);
+  const profile = useIO(UserBLoC.instance.userProfile);
   const avatar = profile?.avatar ?? "";
   return (
     <header

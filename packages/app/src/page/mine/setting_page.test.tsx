@@ -1,11 +1,11 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { gNavigatorKey } from "@zelvora/framework";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserBLoC } from "../../bloc/global/user_bloc";
 import { DataSource } from "../../data_source/data_source";
 import { type Reply, TestServer } from "../../data_source/remote/http_test_server";
-import { aCar, answer, requestsTo, settle, startSignedIn, topRouteName } from "../main/testing";
+import { aCar, answer, pageDrawn, requested, requestsTo, startSignedIn, topRouteName } from "../main/testing";
 import { MinePage } from "./mine_page";
 
 const server = new TestServer();
@@ -33,23 +33,23 @@ async function openMineTab(
   });
   await startSignedIn(server, { car: aCar("5", "小蓝") });
   fireEvent.click(screen.getByRole("tab", { name: "我的" }));
-  await settle();
+  await waitFor(() => expect(screen.getByRole("tab", { name: "我的" }).getAttribute("aria-selected")).toBe("true"));
+  await requested(server, "/user/info");
+  await waitFor(() => expect(screen.getByTestId("mine-nickname").textContent).toBe(profile.nickname ?? ""));
 }
 
 async function openSettings(logout?: () => Reply) {
   await openMineTab(logout);
   fireEvent.click(screen.getByRole("button", { name: "设置" }));
-  await settle();
-  expect(topRouteName()).toBe("/setting");
+  await pageDrawn("/setting");
 }
 
 async function answerLogout(button: "确认" | "取消") {
   fireEvent.click(screen.getByTestId("logout-button"));
-  await settle(2);
-  const dialog = screen.getByRole("dialog", { name: "提示" });
+  const dialog = await screen.findByRole("dialog", { name: "提示" });
   expect(within(dialog).getByText("是否退出登录?")).toBeTruthy();
   fireEvent.click(within(dialog).getByRole("button", { name: button }));
-  await settle();
+  await waitFor(() => expect(screen.queryByRole("dialog", { name: "提示" })).toBeNull());
 }
 
 describe("profile tab", () => {
@@ -69,8 +69,7 @@ describe("profile tab", () => {
   it("fetches the profile again whenever the user component signals a refresh", async () => {
     await openMineTab();
     act(() => UserBLoC.instance.refreshSignal.add());
-    await settle();
-    expect(requestsTo(server, "/user/info")).toHaveLength(2);
+    await requested(server, "/user/info", 2);
     expect(MinePage.bloc).toBeDefined();
   });
 
@@ -81,9 +80,8 @@ describe("profile tab", () => {
   ])("the row %s opens the content page titled %s", async (row, title) => {
     await openMineTab();
     fireEvent.click(screen.getByRole("button", { name: row }));
-    await settle();
-    expect(topRouteName()).toBe("/content");
-    expect(screen.getByRole("heading", { name: title })).toBeTruthy();
+    await pageDrawn("/content");
+    expect(await screen.findByRole("heading", { name: title })).toBeTruthy();
   });
 });
 
@@ -105,8 +103,8 @@ describe("settings", () => {
   it("log-out leaves the sign-in page as the only page and forgets the sign-in, profile and car", async () => {
     await openSettings();
     await answerLogout("确认");
+    await pageDrawn("/captcha_login");
     expect(requestsTo(server, "/auth/logout")).toHaveLength(1);
-    expect(topRouteName()).toBe("/captcha_login");
     expect(gNavigatorKey.currentState?.canPop()).toBe(false);
     expect(DataSource.local.getToken()).toBeUndefined();
     expect(DataSource.local.getCurrentCar()).toBeUndefined();
@@ -115,15 +113,14 @@ describe("settings", () => {
   it("a log-out reply that reports an error still signs the user out", async () => {
     await openSettings(() => ({ json: { error: { code: 500, message: "服务器开小差了" } } }));
     await answerLogout("确认");
-    expect(topRouteName()).toBe("/captcha_login");
+    await pageDrawn("/captcha_login");
     expect(DataSource.local.getToken()).toBeUndefined();
   });
 
   it("a log-out that never reaches the server shows the network toast and keeps the user signed in", async () => {
     await openSettings(() => ({ drop: true }));
     await answerLogout("确认");
-    await settle();
-    expect(screen.getByRole("status").textContent).toMatch(/^网络不给力，请稍后重试 10000[12]$/);
+    expect((await screen.findByRole("status")).textContent).toMatch(/^网络不给力，请稍后重试 10000[12]$/);
     expect(topRouteName()).toBe("/setting");
     expect(DataSource.local.getToken()).toBeDefined();
     expect(DataSource.local.getCurrentCar()?.id).toBe("5");

@@ -113,7 +113,7 @@ describe("ChargePowerStationPage", () => {
 
     fireEvent.click(within(card("乙站")).getByText("北京市朝阳区国贸2号"));
     await act(closed);
-    expect(onSelected).toHaveBeenCalledWith(gNavigatorKey.currentContext, STATIONS[1]);
+    expect(onSelected).toHaveBeenCalledWith(gNavigatorKey.currentState, STATIONS[1]);
     expect(gNavigatorKey.currentState?.currentRoute?.settings.name).toBe("/opener");
   });
 

@@ -45,6 +45,6 @@ export const ChargePowerStationPage = Object.assign(ChargePowerStationPageView, 
   /** Opens the station search; `onSelected` hears of a picked station, never of a plain back. */
   async launch(onSelected: StationSelected): Promise<void> {
     const picked = await launch("/charge_power_station");
-    if (picked instanceof SearchPoi) onSelected(gNavigatorKey.currentContext, picked);
+    if (picked instanceof SearchPoi) onSelected(gNavigatorKey.currentState, picked);
   },
 });

@@ -1,5 +1,5 @@
 import type { OptionalIO } from "@zelvora/framework";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Drawables, srcSetOf } from "../../resource/drawables";
 import { R } from "../../resource/r";
 import { ForwardArrow } from "../../widget/list_row";
@@ -135,16 +135,6 @@ export function _OptionsItem({ label, channel, options }: OptionsItemProps) {
       </span>
     </div>
   );
-}
-
-/** Follows a channel's value; absent until it has one. */
-export function useChannel<T>(channel: OptionalIO<T>): T | undefined {
-  const [value, setValue] = useState<T | undefined>(channel.latest);
-  useEffect(() => {
-    const subscription = channel.listen(setValue);
-    return () => subscription.unsubscribe();
-  }, [channel]);
-  return value;
 }
 
 /** The form's rows, each separated from the next by a hairline. */

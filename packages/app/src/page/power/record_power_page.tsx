@@ -1,4 +1,4 @@
-import { gNavigatorKey, handleError, type OptionalIO, useBLoC, useRoute } from "@zelvora/framework";
+import { gNavigatorKey, handleError, type OptionalIO, useBLoC, useIO, useRoute } from "@zelvora/framework";
 import { useEffect, useState } from "react";
 import { RecordPowerBLoC } from "../../bloc/local/record_power_bloc";
 import { R } from "../../resource/r";
@@ -7,7 +7,7 @@ import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
 import { TitleAction } from "../../widget/title_action";
 import { ChargePowerStationPage } from "./charge_power_station_page";
-import { _ChoiceItem, _InputItem, _OptionsItem, RowList, useChannel } from "./record_power_items";
+import { _ChoiceItem, _InputItem, _OptionsItem, RowList } from "./record_power_items";
 
 /** How long after the page appears the stored values are mirrored into its fields. */
 export const MIRROR_DELAY_MS = 800;
@@ -72,8 +72,8 @@ function RecordPowerPageView() {
   const route = useRoute();
   useEffect(() => bloc.bindRoute(route), [bloc, route]);
   const [copies, setCopies] = useMirroredCopies(bloc);
-  const chargeTime = useChannel(bloc.chargeTime);
-  const station = useChannel(bloc.chargeStation);
+  const chargeTime = useIO(bloc.chargeTime);
+  const station = useIO(bloc.chargeStation);
   const s = R.string();
 
   const edit = (key: CopyKey) => (text: string) => setCopies((previous) => ({ ...previous, [key]: text }));
@@ -162,6 +162,6 @@ export const RecordPowerPage = Object.assign(RecordPowerPageView, {
    */
   launch(onClosed: (context: unknown) => void, billId: string): Promise<void> {
     if (!hasNavigator()) return Promise.resolve();
-    return launch("/record_power", { billId }).then(() => onClosed(gNavigatorKey.currentContext));
+    return launch("/record_power", { billId }).then(() => onClosed(gNavigatorKey.currentState));
   },
 });

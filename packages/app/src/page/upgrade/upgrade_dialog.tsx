@@ -2,13 +2,8 @@ import { type CloseRoute, toast, usePopGuard } from "@zelvora/framework";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { DataSource } from "../../data_source/data_source";
 import type { Upgrade } from "../../model/domain_model";
-import {
-  type Downloader,
-  DownloadStatus,
-  downloader as deviceDownloader,
-  isDownloadableUrl,
-  isOpenableLink,
-} from "../../platform/downloader";
+import { type Downloader, DownloadStatus, isDownloadableUrl, isOpenableLink } from "../../platform/downloader";
+import { downloader as deviceDownloader } from "../../platform/variants";
 import { R } from "../../resource/r";
 import { BlackStadiumButton, OutlineStadiumButton } from "../../widget/stadium_button";
 import {

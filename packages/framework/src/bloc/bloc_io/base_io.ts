@@ -9,6 +9,11 @@ const DELIVER_END = "+++++++++++++++++++++++++++END+++++++++++++++++++++++++++++
 const DISPOSE_BEGIN = "=============================BEGIN===============================";
 const DISPOSE_END = "==============================END================================";
 
+/** A failure a channel delivered; the next value clears it. */
+export interface IOFailure {
+  readonly error: unknown;
+}
+
 export interface BaseIOConfig {
   /** Whether a seed exists; an optional channel without one replays nothing. */
   readonly hasSeed: boolean;
@@ -35,6 +40,8 @@ export abstract class BaseIO<T> {
   readonly isBehavior: boolean;
   readonly persistentKey: string | undefined;
   private closed = false;
+  private lastFailure: IOFailure | undefined;
+  private deliveries = 0;
   /** The store as it was at construction: a channel built before the store registers neither restores nor saves. */
   private readonly store: Persistence | undefined;
   private streamCache: IOStream<T> | undefined;
@@ -58,6 +65,26 @@ export abstract class BaseIO<T> {
   /** True once `dispose` ran; a closed channel ignores every write. */
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** How many events the channel has delivered; moves on every delivery, also of an unchanged value. */
+  get deliveryCount(): number {
+    return this.deliveries;
+  }
+
+  /** The failure of the last delivered event, or undefined when that event was a value (or nothing came yet). */
+  get failure(): IOFailure | undefined {
+    return this.lastFailure;
+  }
+
+  /**
+   * Resolves once every event put on the channel before the call has been delivered, so that `latest` holds the
+   * last value written. A non-behaviour channel delivers inside the write and resolves at once.
+   */
+  settled(): Promise<void> {
+    if (!this.isBehavior) return Promise.resolve();
+    // Deliveries are queued microtasks; one queued now runs after all of them.
+    return new Promise((resolve) => queueMicrotask(resolve));
   }
 
   /** The stream of the channel's events (a fresh listener of a behaviour channel first gets the replayed event). */
@@ -116,7 +143,12 @@ export abstract class BaseIO<T> {
   }
 
   private deliver(event: IOEvent<T>): void {
-    if (event.kind !== "value") return;
+    this.deliveries += 1;
+    if (event.kind !== "value") {
+      this.lastFailure = { error: event.error };
+      return;
+    }
+    this.lastFailure = undefined;
     this.latest = event.value;
     if (this.persistentKey !== undefined) {
       const store = this.store;

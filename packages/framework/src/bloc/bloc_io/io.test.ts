@@ -7,6 +7,24 @@ import { OptionalIO, OptionalOutput } from "./optional_io";
 afterEach(() => setUnhandledErrorHandler(undefined));
 
 describe("behaviour channel timing", () => {
+  it("settles once the values written before the call are delivered", async () => {
+    const io = new IO(0, "计数");
+    io.add(1);
+    io.add(2);
+    const settled = io.settled();
+    io.add(3);
+    await settled;
+    expect(io.latest).toBeGreaterThanOrEqual(2);
+    await io.settled();
+    expect(io.latest).toBe(3);
+    const signal = new Signal("信号");
+    const seen: unknown[] = [];
+    signal.listen((value) => seen.push(value));
+    signal.add("x");
+    expect(seen).toEqual(["x"]);
+    await expect(signal.settled()).resolves.toBeUndefined();
+  });
+
   it("delivers after the emitting code returns, in emission order, and moves latest only on delivery", async () => {
     const io = new IO(0, "计数");
     const seen: number[] = [];

@@ -32,7 +32,7 @@ export function bindBrowserBack(navigator: NavigatorState, win: Window = window)
     }
     if (!entryPresent) return;
     entryPresent = false;
-    void navigator.handleBackAction().then(sync, sync);
+    void navigator.maybePop().then(sync, sync);
   };
 
   win.addEventListener("popstate", onPopState);

@@ -14,15 +14,6 @@ export interface ShowRouteOptions {
   navigator?: NavigatorState;
 }
 
-function closer<R>(route: Route<R>): CloseRoute<R> {
-  return (result) => {
-    const navigator = route.navigator;
-    if (navigator === undefined || !route.isActive) return;
-    if (route.isCurrent) navigator.pop(result);
-    else navigator.removeRoute(route, result);
-  };
-}
-
 function show<R>(route: Route<R>, navigator: NavigatorState | undefined): Promise<R | undefined> {
   const target = navigator ?? gNavigatorKey.currentState;
   if (target === undefined) return Promise.reject(new Error("No navigator: install gNavigatorKey on a NavigatorHost."));
@@ -36,7 +27,7 @@ export function showDialogRoute<R = unknown>(
 ): Promise<R | undefined> {
   let close: CloseRoute<R> = () => undefined;
   const route = new DialogRoute<R>(() => builder(close), options);
-  close = closer(route);
+  close = (result) => route.close(result);
   return show(route, options.navigator);
 }
 
@@ -47,6 +38,6 @@ export function showBottomSheetRoute<R = unknown>(
 ): Promise<R | undefined> {
   let close: CloseRoute<R> = () => undefined;
   const route = new ModalBottomSheetRoute<R>(() => builder(close), options);
-  close = closer(route);
+  close = (result) => route.close(result);
   return show(route, options.navigator);
 }

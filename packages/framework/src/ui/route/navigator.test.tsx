@@ -56,6 +56,22 @@ describe("NavigatorState", () => {
     expect(names(navigator)).toEqual(["/"]);
   });
 
+  it("closes a route with its result whether it is on top, covered, or already gone", async () => {
+    const navigator = makeNavigator();
+    const covered = new PageRoute<string>(() => <div>form</div>, { name: "/form" });
+    const result = navigator.push(covered);
+    void navigator.pushNamed("/above");
+    covered.close("saved");
+    await expect(result).resolves.toBe("saved");
+    expect(names(navigator)).toEqual(["/", "/above"]);
+    const top = navigator.currentRoute as Route;
+    top.close();
+    expect(names(navigator)).toEqual(["/"]);
+    covered.close("again");
+    top.close();
+    expect(names(navigator)).toEqual(["/"]);
+  });
+
   it("never pops the last route", () => {
     const navigator = makeNavigator();
     expect(navigator.canPop()).toBe(false);

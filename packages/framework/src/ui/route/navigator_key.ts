@@ -3,11 +3,6 @@ import type { NavigatorState } from "./navigator_state";
 /** A handle through which code outside the view tree reaches a navigator; its host sets `currentState`. */
 export class NavigatorKey {
   currentState: NavigatorState | undefined = undefined;
-
-  /** The navigator, standing in for a view context where code outside the tree needs one. */
-  get currentContext(): NavigatorState | undefined {
-    return this.currentState;
-  }
 }
 
 /** The application's navigator key; the application root installs it on its navigator host. */
@@ -21,5 +16,5 @@ export const gNavigatorKey = new NavigatorKey();
 export function handleBackAction(): Promise<boolean> {
   const navigator = gNavigatorKey.currentState;
   if (navigator === undefined) return Promise.resolve(false);
-  return navigator.handleBackAction();
+  return navigator.maybePop();
 }

@@ -162,11 +162,6 @@ export class NavigatorState {
     return true;
   }
 
-  /** The system back action: asks the top route to pop. */
-  handleBackAction(): Promise<boolean> {
-    return this.maybePop();
-  }
-
   /** Pops until the predicate holds for the top route. */
   popUntil(predicate: (route: Route) => boolean): void {
     while (this.canPop() && !predicate(this.currentRoute as Route)) this.pop();

@@ -126,6 +126,17 @@ export class Route<R = unknown> {
     return this.isFirst ? "bubble" : "pop";
   }
 
+  /**
+   * Closes this route with a result whether or not it is on top (something may have been pushed above it meanwhile):
+   * popped when it is the top, otherwise removed from the stack. Does nothing once the route has left the stack.
+   */
+  close(result?: R): void {
+    const navigator = this.navigator;
+    if (navigator === undefined || !this.isActive) return;
+    if (this.isCurrent) navigator.pop(result);
+    else navigator.removeRoute(this as Route, result);
+  }
+
   /** Settles `popped`; called by the navigator once, when the route leaves the stack. */
   complete(result: R | undefined): void {
     if (this.completed) return;

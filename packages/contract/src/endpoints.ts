@@ -1,0 +1,66 @@
+// Every endpoint of the API under /api: its method, the schema of its reply's `data`, and how the app reads it.
+import {
+  articleSchema,
+  avatarSchema,
+  billInfoSchema,
+  carModelSchema,
+  carSchema,
+  detailOrderDataSchema,
+  loggedInfoSchema,
+  newPowerSchema,
+  poiDataSchema,
+  savedBillSchema,
+  smsResponseSchema,
+  upgradeSchema,
+  userProfileSchema,
+} from "./records";
+import { envelopeSchema, listOf } from "./schema";
+
+export type Method = "GET" | "POST";
+
+export interface Endpoint {
+  readonly method: Method;
+  /** The path under /api; ":name" marks a path parameter. */
+  readonly path: string;
+  /** The schema of `data` in a successful reply; `null` when the reply carries none. */
+  readonly data: object;
+}
+
+const none = { type: "null" } as const;
+/** An empty list stands for "no record" in a few replies. */
+const emptyList = { type: "array", maxItems: 0 } as const;
+
+const endpoint = (method: Method, path: string, data: object): Endpoint => ({ method, path, data });
+
+export const ENDPOINTS = {
+  login: endpoint("POST", "/auth/login", loggedInfoSchema),
+  logout: endpoint("POST", "/auth/logout", none),
+  smsLogin: endpoint("POST", "/sms/login", smsResponseSchema),
+  billHome: endpoint("GET", "/bill/home", newPowerSchema),
+  billIndex: endpoint("GET", "/bill/index", detailOrderDataSchema),
+  billInfo: endpoint("GET", "/bill/info", billInfoSchema),
+  billEdit: endpoint("POST", "/bill/edit", savedBillSchema),
+  billDel: endpoint("POST", "/bill/del", none),
+  carIndex: endpoint("GET", "/user-car/index", listOf(carSchema)),
+  carInfo: endpoint("GET", "/user-car/info", carSchema),
+  carEdit: endpoint("POST", "/user-car/edit", carSchema),
+  carDel: endpoint("POST", "/user-car/del", none),
+  brands: endpoint("GET", "/car/brands", listOf(carModelSchema)),
+  series: endpoint("GET", "/car/series", listOf(carModelSchema)),
+  models: endpoint("GET", "/car/models", listOf(carModelSchema)),
+  content: endpoint("GET", "/content/:name", articleSchema),
+  checkUpgrade: endpoint("POST", "/public/check-upgrade", { anyOf: [upgradeSchema, emptyList] }),
+  mapAround: endpoint("GET", "/map/around", poiDataSchema),
+  mapPlace: endpoint("GET", "/map/place", poiDataSchema),
+  userInfo: endpoint("GET", "/user/info", userProfileSchema),
+  updateNickname: endpoint("POST", "/user/update-nickname", none),
+  updateAvatar: endpoint("POST", "/user/update-avatar", avatarSchema),
+  logOff: endpoint("POST", "/user/log-off", none),
+} as const satisfies Readonly<Record<string, Endpoint>>;
+
+export type EndpointName = keyof typeof ENDPOINTS;
+
+/** The schema of a whole reply of an endpoint: the envelope around its data. */
+export function replySchema(endpoint: Endpoint): object {
+  return envelopeSchema(endpoint.data);
+}

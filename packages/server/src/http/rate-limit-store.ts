@@ -1,0 +1,53 @@
+import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
+import type { Queryable } from "../db/index.js";
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** One in this many counts also drops the windows that have ended, so the table holds only live ones. */
+const sweepEvery = 500;
+
+/**
+ * A store for `@fastify/rate-limit` that keeps the counters in the database, so every instance counts the same
+ * requests: one fixed window per route and client address, counted by a single atomic upsert.
+ */
+export function databaseRateLimitStore(db: Queryable, clock: () => Date): FastifyRateLimitStoreCtor {
+  let counted = 0;
+
+  const count = async (key: string, windowMs: number): Promise<{ current: number; ttl: number }> => {
+    const now = clock();
+    const windowEnded = new Date(now.getTime() - windowMs).toISOString();
+    const [row] = await db.query<{ hits: number; start_ms: number }>(
+      `INSERT INTO rate_limits AS r (key, window_start, hits) VALUES ($1, $2, 1)
+       ON CONFLICT (key) DO UPDATE SET
+         hits = CASE WHEN r.window_start <= $3 THEN 1 ELSE r.hits + 1 END,
+         window_start = CASE WHEN r.window_start <= $3 THEN EXCLUDED.window_start ELSE r.window_start END
+       RETURNING hits, (extract(epoch FROM window_start) * 1000)::float8 AS start_ms`,
+      [key, now.toISOString(), windowEnded],
+    );
+    counted += 1;
+    if (counted % sweepEvery === 0) await db.query("DELETE FROM rate_limits WHERE window_start <= $1", [windowEnded]);
+    if (!row) throw new Error("rate limit counter missing");
+    return { current: Number(row.hits), ttl: Math.max(0, Number(row.start_ms) + windowMs - now.getTime()) };
+  };
+
+  class DatabaseStore implements FastifyRateLimitStore {
+    constructor(
+      _options?: unknown,
+      private readonly prefix = "",
+    ) {}
+
+    incr(key: string, callback: Callback, timeWindow: number): void {
+      count(`${this.prefix}${key}`, timeWindow).then(
+        (result) => callback(null, result),
+        (error: Error) => callback(error),
+      );
+    }
+
+    // Each limited route counts on its own, as the library's own store does.
+    child(routeOptions: { path?: string; url?: string; routeInfo?: { url?: string } }): FastifyRateLimitStore {
+      const route = routeOptions.routeInfo?.url ?? routeOptions.url ?? routeOptions.path ?? "";
+      return new DatabaseStore(undefined, `${route} `);
+    }
+  }
+  return DatabaseStore;
+}
