@@ -1,7 +1,8 @@
+import { STATS_MONTH_FIELDS, STATS_SPLIT_FIELDS, STATS_STATION_FIELDS, STATS_TREND_FIELDS } from "@zelvora/contract";
 import { fill, type RecordInit } from "./init";
 import { asJsonObject, type JsonObject, readRecord, readRecordList, readStrings, writeStrings } from "./json";
 
-const MONTH_KEYS = ["month", "price", "parking_fee", "kwh", "distance", "count"] as const;
+const MONTH_KEYS = STATS_MONTH_FIELDS;
 
 /** One calendar month of a car's statistics: "2026-10", its spending, kWh, computable distance and record count. */
 export class StatsMonth {
@@ -25,7 +26,7 @@ export class StatsMonth {
   }
 }
 
-const TREND_KEYS = ["charge_time", "kwh_per_hund_km", "yuan_per_kwh", "charge_type"] as const;
+const TREND_KEYS = STATS_TREND_FIELDS;
 
 /** One computable record on the trends: its consumption, its price per kWh and whether it was a fast charge ("1"). */
 export class StatsTrendPoint {
@@ -47,7 +48,7 @@ export class StatsTrendPoint {
   }
 }
 
-const SPLIT_KEYS = ["fast_kwh", "slow_kwh", "fast_yuan_per_kwh", "slow_yuan_per_kwh"] as const;
+const SPLIT_KEYS = STATS_SPLIT_FIELDS;
 
 /** kWh and average price per kWh of the fast and the slow charges of a range. */
 export class StatsSplit {
@@ -69,7 +70,7 @@ export class StatsSplit {
   }
 }
 
-const STATION_KEYS = ["name", "kwh", "count"] as const;
+const STATION_KEYS = STATS_STATION_FIELDS;
 
 /** A station among a range's most used, by kWh. */
 export class StatsStation {

@@ -3,7 +3,6 @@ import { toastStore } from "@zelvora/framework";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { type ReceivedRequest, type Reply, TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
-import { settleChannels } from "../../utils/functions";
 import { StatisticsBLoC, type StatsState } from "./statistics_bloc";
 
 const server = new TestServer();
@@ -32,10 +31,10 @@ beforeEach(async () => {
 describe("StatisticsBLoC", () => {
   it("asks for the last 12 months of its car first, then for each period chosen", async () => {
     await bloc.refreshStats();
-    await settleChannels();
+    await bloc.stats.settled();
     expect(shown(bloc.stats.latest)).toBe("12:months-12");
     await bloc.performSelectPeriod("6");
-    await settleChannels();
+    await bloc.stats.settled();
     expect(shown(bloc.stats.latest)).toBe("6:months-6");
     expect(bloc.period.latest).toBe("6");
     expect(server.requests.map((r) => [r.path, r.query.get("car_id"), r.query.get("months")])).toEqual([
@@ -48,20 +47,20 @@ describe("StatisticsBLoC", () => {
     const first = bloc.performSelectPeriod("6");
     const second = bloc.performSelectPeriod("0");
     await Promise.all([first, second]);
-    await settleChannels();
+    await bloc.stats.settled();
     expect(shown(bloc.stats.latest)).toBe("0:months-0");
   });
 
   it("tells a failure once as a toast and waits for a retry on the same period", async () => {
     server.reply = () => ({ json: { error: { code: 30001, message: "车辆不存在" } } });
     await bloc.performSelectPeriod("6");
-    await settleChannels();
+    await bloc.stats.settled();
     expect(shown(bloc.stats.latest)).toBe("6:failed");
     expect(toastStore.current?.text).toBe("车辆不存在");
     server.reply = statsReply;
     // Choosing the failed period again asks again.
     await bloc.performSelectPeriod("6");
-    await settleChannels();
+    await bloc.stats.settled();
     expect(shown(bloc.stats.latest)).toBe("6:months-6");
   });
 

@@ -7,5 +7,5 @@ import { hasNavigator, launch } from "../../utils/functions";
 /** Opens the statistics of a car; `onClosed` runs when the page closes, whatever it closed with. */
 export function launchStatistics(carId: string, onClosed?: (context: unknown) => void): Promise<void> {
   if (!hasNavigator()) return Promise.resolve();
-  return launch("/statistics", { carId }).then(() => onClosed?.(gNavigatorKey.currentContext));
+  return launch("/statistics", { carId }).then(() => onClosed?.(gNavigatorKey.currentState));
 }

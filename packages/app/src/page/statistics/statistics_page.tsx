@@ -1,6 +1,6 @@
-import { LoadingWidget, Subscriber, useBLoC } from "@zelvora/framework";
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import { StatisticsBLoC, type StatsState } from "../../bloc/local/statistics_bloc";
+import { LoadingWidget, Subscriber, useBLoC, useIO } from "@zelvora/framework";
+import { type ReactNode, useRef, useState } from "react";
+import { StatisticsBLoC } from "../../bloc/local/statistics_bloc";
 import type { BillStats } from "../../model/domain_model";
 import { R } from "../../resource/r";
 import { EmptyList } from "../../widget/empty_list";
@@ -14,15 +14,6 @@ import { TrendCharts } from "./trend_charts";
 
 /** A user-timing mark at the first drawing of the month chart after each reply; the benchmark reads it. */
 export const FIRST_CHART_MARK = "zelvora:stats-first-chart";
-
-function useStatsState(bloc: StatisticsBLoC): StatsState {
-  const [state, setState] = useState<StatsState>(bloc.stats.latest);
-  useEffect(() => {
-    const subscription = bloc.stats.stream.listen((next) => setState(next));
-    return () => subscription.unsubscribe();
-  }, [bloc]);
-  return state;
-}
 
 /** After a failure: what happened and a way to ask again. */
 function RetryPlaceholder({ onRetry }: { onRetry: () => void }) {
@@ -82,7 +73,7 @@ function StatsBody({ stats }: { stats: BillStats }) {
 /** The statistics of the car the page was opened for: a period, the monthly bars, the trends and the tiles. */
 function StatisticsPageView() {
   const bloc = useBLoC(StatisticsBLoC);
-  const state = useStatsState(bloc);
+  const state = useIO(bloc.stats);
   let body: ReactNode;
   switch (state.status) {
     case "loading":
