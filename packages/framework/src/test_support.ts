@@ -11,7 +11,10 @@ export function captureLogs(): { lines: string[]; levels: LogLevel[]; stop: () =
   return { lines, levels, stop };
 }
 
-/** Lets queued microtasks (behaviour-channel deliveries) run. */
+/**
+ * Lets queued microtasks run. Only for checking that something does NOT happen within the microtask window the code
+ * uses (a refused pop, a disposal a remount cancels); everything else waits for `channel.settled()` or a condition.
+ */
 export async function flushMicrotasks(rounds = 3): Promise<void> {
   for (let index = 0; index < rounds; index += 1) await Promise.resolve();
 }

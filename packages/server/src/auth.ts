@@ -64,3 +64,9 @@ export function requireUser(ctx: AppContext) {
     fail(Errors.UNAUTHENTICATED);
   };
 }
+
+/** Whether the account is gone (cancelled); a failing write of a signed-in request asks. */
+export async function userGone(ctx: AppContext, userId: string): Promise<boolean> {
+  const rows = await ctx.db.query("SELECT 1 FROM users WHERE id = $1::bigint", [userId]);
+  return rows.length === 0;
+}

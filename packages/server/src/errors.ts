@@ -38,6 +38,7 @@ export const Errors = define({
   PICKUP_INVALID: { code: 30007, message: "请选择正确的提车日期" },
   CAR_LIMIT: { code: 30008, message: "车辆数量已达上限" },
   CATALOGUE_PARAM: { code: 30009, message: "请选择品牌或车系" },
+  CAR_NAME_CHARS: { code: 30010, message: "车辆名字含有无效字符" },
 
   BILL_NOT_FOUND: { code: 40001, message: "记录不存在" },
   CHARGE_TIME_INVALID: { code: 40002, message: "请输入正确的充电时间" },
@@ -54,17 +55,21 @@ export const Errors = define({
   KWH_TOO_LARGE: { code: 40015, message: "单次充电电量不能超过 250 度" },
   PRICE_TOO_LARGE: { code: 40016, message: "实付金额不能超过 100000 元" },
   PARKING_FEE_TOO_LARGE: { code: 40017, message: "停车费不能超过 100000 元" },
+  CHARGE_SITE_CHARS: { code: 40018, message: "充电站名称含有无效字符" },
   STATS_PERIOD_INVALID: { code: 40030, message: "请选择正确的统计周期" },
 
   CONTENT_NOT_FOUND: { code: 50001, message: "内容不存在" },
   LOCATION_INVALID: { code: 50002, message: "位置信息不正确" },
   KEYWORDS_INVALID: { code: 50003, message: "请输入搜索关键字" },
   PLACE_SEARCH_FAILED: { code: 50004, message: "充电站查询失败，请稍后再试" },
+  KEYWORDS_CHARS: { code: 50005, message: "搜索关键字含有无效字符" },
+  CITY_INVALID: { code: 50006, message: "城市名称含有无效字符" },
 
   NICKNAME_INVALID: { code: 60001, message: "昵称需为1到11个字" },
   AVATAR_MISSING: { code: 60002, message: "请选择头像图片" },
   AVATAR_TYPE: { code: 60003, message: "头像只支持JPEG、PNG或WebP图片" },
   AVATAR_TOO_LARGE: { code: 60004, message: "头像图片不能超过5MB" },
+  NICKNAME_CHARS: { code: 60005, message: "昵称含有无效字符" },
 
   RELEASE_INVALID: { code: 70001, message: "版本信息不正确" },
 });
@@ -100,8 +105,11 @@ export const fieldErrors: Readonly<Record<string, BizErrorInfo>> = {
   bill_id: Errors.BILL_NOT_FOUND,
   name: Errors.CAR_NAME_TOO_LONG,
   brand_id: Errors.BRAND_INVALID,
+  brand_name: Errors.BRAND_INVALID,
   series_id: Errors.SERIES_INVALID,
+  series_name: Errors.SERIES_INVALID,
   model_id: Errors.MODEL_INVALID,
+  model_name: Errors.MODEL_INVALID,
   pickup_at: Errors.PICKUP_INVALID,
   charge_time: Errors.CHARGE_TIME_INVALID,
   current_mileage: Errors.MILEAGE_INVALID,
@@ -115,5 +123,24 @@ export const fieldErrors: Readonly<Record<string, BizErrorInfo>> = {
   months: Errors.STATS_PERIOD_INVALID,
   location: Errors.LOCATION_INVALID,
   keywords: Errors.KEYWORDS_INVALID,
+  city: Errors.CITY_INVALID,
   nickname: Errors.NICKNAME_INVALID,
+  platform: Errors.RELEASE_INVALID,
+  version: Errors.RELEASE_INVALID,
+  content: Errors.RELEASE_INVALID,
+  url: Errors.RELEASE_INVALID,
+  url_type: Errors.RELEASE_INVALID,
+};
+
+/** Free texts whose usual message speaks of their length: a control character in them answers this instead. */
+export const characterErrors: Readonly<Record<string, BizErrorInfo>> = {
+  name: Errors.CAR_NAME_CHARS,
+  charge_site: Errors.CHARGE_SITE_CHARS,
+  keywords: Errors.KEYWORDS_CHARS,
+  nickname: Errors.NICKNAME_CHARS,
+};
+
+/** Path parameters name a page, not a field the user typed. */
+export const paramErrors: Readonly<Record<string, BizErrorInfo>> = {
+  name: Errors.CONTENT_NOT_FOUND,
 };

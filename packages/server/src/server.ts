@@ -6,13 +6,15 @@ import rateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from "fastify";
 import type { DestinationStream } from "pino";
+import { userGone } from "./auth.js";
 import { importAvatarFiles } from "./avatars/store.js";
 import type { ServerConfig, TrustProxy } from "./config.js";
 import type { AppContext } from "./context.js";
 import { type Database, migrate, openDatabase } from "./db/index.js";
 import { Errors } from "./errors.js";
 import { failure } from "./http/envelope.js";
-import { handleError } from "./http/errors.js";
+import { errorHandler } from "./http/errors.js";
+import { clientErrorHandler, frameworkErrors, noSniff, stray } from "./http/framework.js";
 import { loggerOptions } from "./http/logger.js";
 import { databaseRateLimitStore } from "./http/rate-limit-store.js";
 import { replyWithRequestId, requestIdGenerator } from "./http/request-id.js";
@@ -96,6 +98,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // A stopping instance still answers, with the envelope, the requests that reach it on open connections.
     return503OnClosing: false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
+    frameworkErrors,
+    clientErrorHandler,
   };
   const app = Fastify(fastifyOptions);
   replyWithRequestId(app);
@@ -140,7 +144,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     places: options.places ?? (config.amapWebKey ? amapPlaces({ key: config.amapWebKey }) : localPlaces(db)),
   };
 
-  app.setErrorHandler(handleError);
+  app.setErrorHandler(errorHandler((userId) => userGone(ctx, userId)));
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.headers(noSniff);
+    return payload;
+  });
+  app.addHook("onRequest", stray);
   await app.register(cors, {
     origin: [...nativeOrigins, ...config.corsOrigins],
     methods: ["GET", "POST", "OPTIONS"],

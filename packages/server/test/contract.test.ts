@@ -98,6 +98,21 @@ describe.each(backends)("the API contract on %s", (backend) => {
   });
   afterAll(() => server.close());
 
+  it("every route of the app's API is an endpoint of the contract, with its method", () => {
+    // Operations and development routes are for machines and tests, not for the app.
+    const outside = /^\/api\/(health|ready|public\/ready|dev\/)/;
+    const routes = server.app
+      .printRoutes({ commonPrefix: false })
+      .split("\n")
+      .map((line) => /(\/api\/\S+) \(([A-Z, ]+)\)/.exec(line))
+      .filter((match): match is RegExpExecArray => match !== null && !outside.test(match[1] ?? ""))
+      .map((match) => `${(match[2] ?? "").split(", ")[0]} ${(match[1] ?? "").slice("/api".length)}`);
+    const contract = Object.values(ENDPOINTS).map((endpoint) => `${endpoint.method} ${endpoint.path}`);
+    // A route missing here: add its reply to packages/contract (records.ts and endpoints.ts).
+    expect(routes.filter((route) => !contract.includes(route)).sort()).toEqual([]);
+    expect(contract.filter((endpoint) => !routes.includes(endpoint)).sort()).toEqual([]);
+  });
+
   it.each(Object.keys(ENDPOINTS) as EndpointName[])(
     "%s: the example reply succeeds and matches the contract",
     (name) => {

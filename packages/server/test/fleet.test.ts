@@ -18,8 +18,14 @@ let mobiles = 0;
 const nextMobile = () => `137${String(process.pid % 10000).padStart(4, "0")}${String(mobiles++).padStart(4, "0")}`;
 
 async function scrape(instance: Instance, route: string): Promise<number> {
-  const response = await fetch(`${instance.url}/metrics`, { headers: { authorization: `Bearer ${metricsToken}` } });
+  const response = await fetch(instance.metricsUrl);
   const text = await response.text();
+  // The same figures answer on the API's port to a scraper holding the token, and to no one else.
+  const behindToken = await fetch(`${instance.url}/metrics`, { headers: { authorization: `Bearer ${metricsToken}` } });
+  if (behindToken.status !== 200 || (await fetch(`${instance.url}/metrics`)).status !== 401) {
+    throw new Error("metrics behind the token misbehave");
+  }
+  await behindToken.arrayBuffer();
   let total = 0;
   for (const line of text.split("\n")) {
     if (line.startsWith("http_requests_total{") && line.includes(`route="${route}"`))

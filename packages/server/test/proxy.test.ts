@@ -49,28 +49,14 @@ describe.each(backends)("client address behind proxies on %s", (backend) => {
       expect(through).toEqual([true, true, true, true]);
       expect(await codeRequest(server(), "10.0.0.2", "203.0.113.1")).toBe(false);
     });
-  });
 
-  describe("TRUST_PROXY=10.0.0.2", () => {
-    const server = behind(backend, "10.0.0.2");
-
-    it("a sender that is not a listed proxy is counted by its own address", async () => {
-      expect(await codeRequest(server(), "198.51.100.50", "203.0.113.7")).toBe(true);
-      expect(await codeRequest(server(), "198.51.100.50", "203.0.113.8")).toBe(true);
-      expect(await codeRequest(server(), "198.51.100.50", "203.0.113.9")).toBe(false);
-      expect(await codeRequest(server(), "10.0.0.2", "203.0.113.7")).toBe(true);
-    });
-  });
-
-  describe("TRUST_PROXY unset", () => {
-    const server = behind(backend, "");
-
-    it("the header counts for nothing", async () => {
-      const through = [];
-      for (const client of ["203.0.113.1", "203.0.113.2", "203.0.113.3"]) {
-        through.push(await codeRequest(server(), "10.0.0.2", client));
-      }
-      expect(through).toEqual([true, true, false]);
-    });
+    if (trust !== "1") {
+      it("a sender that is not a listed proxy is counted by its own address, its header ignored", async () => {
+        expect(await codeRequest(server(), "198.51.100.50", "203.0.113.20")).toBe(true);
+        expect(await codeRequest(server(), "198.51.100.50", "203.0.113.21")).toBe(true);
+        expect(await codeRequest(server(), "198.51.100.50", "203.0.113.22")).toBe(false);
+        expect(await codeRequest(server(), "10.0.0.3", "203.0.113.20")).toBe(true);
+      });
+    }
   });
 });

@@ -4,6 +4,7 @@ import path from "node:path";
 import type { FastifyInstance } from "fastify";
 import pg from "pg";
 import { loadConfig, type ServerConfig } from "../src/config.js";
+import { type Database, openDatabase } from "../src/db/index.js";
 import { buildServer } from "../src/server.js";
 
 /** Every suite runs on PGlite, and once more on PostgreSQL when TEST_DATABASE_URL names one. */
@@ -173,4 +174,22 @@ export function multipartBody(field: string, filename: string, bytes: Buffer) {
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
   return { payload, headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
+/** A database of its own for a test that wraps or breaks it (`buildServer({ db })`); `drop` closes and removes it. */
+export async function openTestDatabase(
+  backend: "pglite" | "postgres",
+): Promise<{ db: Database; drop(): Promise<void> }> {
+  const schema = backend === "postgres" ? `zt_${process.pid}_${Date.now()}_${counter++}` : "";
+  const db = await openDatabase({
+    databaseUrl: backend === "postgres" ? process.env.TEST_DATABASE_URL : undefined,
+    schema: schema || undefined,
+  });
+  return {
+    db,
+    async drop() {
+      if (schema) await db.exec(`DROP SCHEMA IF EXISTS ${schema} CASCADE`);
+      await db.close();
+    },
+  };
 }

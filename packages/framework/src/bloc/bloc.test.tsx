@@ -110,8 +110,7 @@ describe("BLoCProvider", () => {
     expect(init).toHaveBeenCalledWith(bloc);
     expect(dispose).not.toHaveBeenCalled();
     view.unmount();
-    await flushMicrotasks();
-    expect(dispose).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(dispose).toHaveBeenCalledTimes(1));
   });
 
   it("finds the nearer of two components of one class and never a subclass by its base class", () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { captureLogs, flushMicrotasks } from "../test_support";
+import { captureLogs } from "../test_support";
 import { OptionalOutput } from "./bloc_io/optional_io";
 import { type Persistence, registerPersistence } from "./persistence";
 
@@ -27,11 +27,11 @@ describe("persistent channels", () => {
     const user = new OptionalOutput(async () => ({ nickname: "小红" }), "当前用户", { persistentKey: "_user_profile" });
     const seen: unknown[] = [];
     user.listen((value) => seen.push(value));
-    await flushMicrotasks();
+    await user.settled();
     expect(seen).toEqual([{ nickname: "小明" }]);
     expect(user.latest).toEqual({ nickname: "小明" });
     await user.update();
-    await flushMicrotasks();
+    await user.settled();
     expect(store.writes).toEqual([
       ["_user_profile", { nickname: "小明" }],
       ["_user_profile", { nickname: "小红" }],
@@ -42,7 +42,7 @@ describe("persistent channels", () => {
     const logs = captureLogs();
     const user = new OptionalOutput(async () => "v", "当前用户", { persistentKey: "_user_profile" });
     await user.update();
-    await flushMicrotasks();
+    await user.settled();
     logs.stop();
     expect(user.latest).toBe("v");
     expect(logs.lines.some((line) => line.includes("未注册持久化存储"))).toBe(true);
@@ -53,10 +53,10 @@ describe("persistent channels", () => {
     const store = new MemoryStore();
     store.values.set("_current_car", "stored");
     registerPersistence(store);
-    await flushMicrotasks();
+    await early.settled();
     expect(early.latest).toBeUndefined();
     await early.update();
-    await flushMicrotasks();
+    await early.settled();
     expect(early.latest).toBe("v");
     expect(store.writes).toEqual([]);
   });

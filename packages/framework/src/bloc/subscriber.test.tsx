@@ -1,6 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { flushMicrotasks } from "../test_support";
 import { BoolIO, ListIO } from "./bloc_io/io";
 import { OptionalOutput } from "./bloc_io/optional_io";
 import { Subscriber, setSubscriberDefaults } from "./subscriber";
@@ -22,11 +21,11 @@ describe("Subscriber", () => {
     const list = new ListIO<string>([], "列表");
     render(<Subscriber stream={list.stream} builder={(items) => <span>{items.join(",")}</span>} />);
     expect(screen.getByText("loading")).toBeTruthy();
-    await act(flushMicrotasks);
+    await act(() => list.settled());
     expect(screen.getByText("暂无数据")).toBeTruthy();
     await act(async () => {
       list.add(["a", "b"]);
-      await flushMicrotasks();
+      await list.settled();
     });
     expect(screen.getByText("a,b")).toBeTruthy();
   });
@@ -35,7 +34,7 @@ describe("Subscriber", () => {
     const list = new ListIO<string>([], "列表");
     render(<Subscriber stream={list.stream} builder={() => <span>content</span>} />);
     expect(screen.getByTestId("loading-widget").querySelector("[data-style='ios']")).toBeTruthy();
-    await act(flushMicrotasks);
+    await act(() => list.settled());
     expect(screen.getByText("没有数据")).toBeTruthy();
   });
 
@@ -49,13 +48,13 @@ describe("Subscriber", () => {
     expect(screen.getByTestId("loading-widget")).toBeTruthy();
     await act(async () => {
       await output.update().catch(() => undefined);
-      await flushMicrotasks();
+      await output.settled();
     });
     expect(screen.getByTestId("error-placeholder")).toBeTruthy();
     fail = false;
     await act(async () => {
       await output.update();
-      await flushMicrotasks();
+      await output.settled();
     });
     expect(screen.getByText("内容")).toBeTruthy();
   });
@@ -72,12 +71,12 @@ describe("Subscriber and invalidate", () => {
     const items = ["a"];
     const list = new ListIO(items, "列表");
     render(<Subscriber stream={list.stream} builder={(value) => <span>{value.join(",")}</span>} />);
-    await act(flushMicrotasks);
+    await act(() => list.settled());
     expect(screen.getByText("a")).toBeTruthy();
     await act(async () => {
       items.push("b");
       list.invalidate();
-      await flushMicrotasks();
+      await list.settled();
     });
     expect(screen.getByText("a,b")).toBeTruthy();
   });

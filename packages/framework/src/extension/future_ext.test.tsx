@@ -54,7 +54,8 @@ describe("loading", () => {
     expect(screen.getByText("modal 请稍等")).toBeTruthy();
     await act(async () => {
       work.resolve("ok");
-      await flushMicrotasks();
+      // The modal's own ending was attached first, so it has run once the promise is seen settled here.
+      await result;
     });
     expect(screen.queryByText("modal 请稍等")).toBeNull();
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/detail"]);
@@ -70,7 +71,7 @@ describe("loading", () => {
     });
     await act(async () => {
       work.reject(new Error("boom"));
-      await flushMicrotasks();
+      await work.promise.catch(() => undefined);
     });
     expect(handler).toHaveBeenCalledWith(expect.objectContaining({ message: "boom" }));
     expect(pops).toHaveBeenCalledTimes(1);
@@ -91,7 +92,7 @@ describe("loading", () => {
     expect(pops).toHaveBeenCalledTimes(1);
     await act(async () => {
       work.resolve();
-      await flushMicrotasks();
+      await work.promise;
     });
     expect(pops).toHaveBeenCalledTimes(1);
     expect(navigator.routes.map((route) => route.settings.name)).toEqual(["/", "/detail"]);
@@ -111,7 +112,7 @@ describe("loading", () => {
     expect(navigator.routes).toHaveLength(3);
     await act(async () => {
       work.resolve();
-      await flushMicrotasks();
+      await work.promise;
     });
     expect(navigator.routes).toHaveLength(2);
   });

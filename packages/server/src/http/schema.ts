@@ -7,9 +7,19 @@ export interface StringSchema {
   enum?: readonly string[];
 }
 
+/**
+ * No control characters (C0, DEL, C1): a NUL cannot be stored in a text column at all, and the others only hide in
+ * names and break the lines they are shown on.
+ */
+export const plainText = "^[^\\u0000-\\u001F\\u007F-\\u009F]*$";
+/** As `plainText`, but tabs and line breaks are allowed (texts of several lines). */
+export const linesText = "^[^\\u0000-\\u0008\\u000B\\u000C\\u000E-\\u001F\\u007F-\\u009F]*$";
+
+/** A text of at most `maxLength` characters, without control characters unless `extra.pattern` says otherwise. */
 export const text = (maxLength: number, extra: Omit<StringSchema, "type" | "maxLength"> = {}): StringSchema => ({
   type: "string",
   maxLength,
+  pattern: plainText,
   ...extra,
 });
 

@@ -48,7 +48,10 @@ export function authRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post("/auth/logout", { schema: { body: emptyBody }, preValidation: requireUser(ctx) }, async (request) => {
       const token = bearerToken(request) ?? "";
-      await ctx.db.query("DELETE FROM tokens WHERE token_hash = $1", [hashToken(token)]);
+      const revoked = await ctx.db.query("DELETE FROM tokens WHERE token_hash = $1 RETURNING user_id", [
+        hashToken(token),
+      ]);
+      if (revoked.length === 0) fail(Errors.UNAUTHENTICATED);
       return ok(null, "已退出登录");
     });
   };

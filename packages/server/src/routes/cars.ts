@@ -4,7 +4,7 @@ import type { AppContext } from "../context.js";
 import type { Queryable } from "../db/index.js";
 import { Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
-import { idText, object, text } from "../http/schema.js";
+import { idText, object, plainText, text } from "../http/schema.js";
 import { parseMinute } from "../time.js";
 
 const maxCarsPerUser = 50;
@@ -108,7 +108,7 @@ export function carRoutes(ctx: AppContext): FastifyPluginAsync {
         schema: {
           body: object(
             {
-              name: { type: ["string", "null"], maxLength: 100 },
+              name: { type: ["string", "null"], maxLength: 100, pattern: plainText },
               brand_id: idText,
               brand_name: text(100),
               series_id: idText,
@@ -144,7 +144,9 @@ export function carRoutes(ctx: AppContext): FastifyPluginAsync {
             );
             return rows[0]?.id;
           }
-          await tx.query("SELECT id FROM users WHERE id = $1::bigint FOR UPDATE", [request.userId]);
+          // Holding the user row keeps the count true, and waits for a cancellation that is under way.
+          const user = await tx.query("SELECT id FROM users WHERE id = $1::bigint FOR UPDATE", [request.userId]);
+          if (user.length === 0) fail(Errors.UNAUTHENTICATED);
           const [count] = await tx.query<{ n: number }>(
             "SELECT count(*)::int AS n FROM cars WHERE user_id = $1::bigint",
             [request.userId],

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from "fastify";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
-import { emptyBody, object, text } from "../http/schema.js";
+import { emptyBody, linesText, object, text } from "../http/schema.js";
 import { versionPattern } from "../version.js";
 
 interface ReleaseBody {
@@ -39,7 +39,7 @@ export function devRoutes(ctx: AppContext): FastifyPluginAsync {
             {
               platform: text(20, { enum: ["android", "ios", "web"] }),
               version: text(40, { pattern: versionPattern }),
-              content: text(4000),
+              content: text(4000, { pattern: linesText }),
               force: { type: "boolean" },
               url: text(2000, { minLength: 1 }),
               url_type: text(4),

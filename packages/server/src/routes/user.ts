@@ -5,7 +5,7 @@ import { readAvatarUpload } from "../avatars/upload.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
-import { emptyBody, object } from "../http/schema.js";
+import { emptyBody, object, text } from "../http/schema.js";
 
 /** Links are built from the configured origin only: a request's Host header is the client's to choose. */
 function avatarUrl(ctx: AppContext, file: string): string {
@@ -28,12 +28,16 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post<{ Body: { nickname: string } }>(
       "/user/update-nickname",
-      { schema: { body: object({ nickname: { type: "string", maxLength: 100 } }, ["nickname"]) } },
+      { schema: { body: object({ nickname: text(100) }, ["nickname"]) } },
       async (request) => {
         const nickname = request.body.nickname.trim();
         const length = [...nickname].length;
         if (length < 1 || length > 11) fail(Errors.NICKNAME_INVALID);
-        await ctx.db.query("UPDATE users SET nickname = $1 WHERE id = $2::bigint", [nickname, request.userId]);
+        const rows = await ctx.db.query("UPDATE users SET nickname = $1 WHERE id = $2::bigint RETURNING id", [
+          nickname,
+          request.userId,
+        ]);
+        if (rows.length === 0) fail(Errors.UNAUTHENTICATED);
         return ok(null, "修改成功");
       },
     );
@@ -52,7 +56,8 @@ export function userRoutes(ctx: AppContext): FastifyPluginAsync {
         "DELETE FROM users WHERE id = $1::bigint RETURNING mobile",
         [request.userId],
       );
-      if (user) await ctx.db.query("DELETE FROM sms_codes WHERE mobile = $1", [user.mobile]);
+      if (!user) fail(Errors.UNAUTHENTICATED);
+      await ctx.db.query("DELETE FROM sms_codes WHERE mobile = $1", [user.mobile]);
       return ok(null, "账号已注销");
     });
   };

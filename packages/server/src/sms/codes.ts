@@ -65,7 +65,11 @@ export async function issueCode(
   }
 }
 
-/** Checks a code against the number's live code; a wrong try counts, and the last allowed one voids it. */
+/**
+ * Checks a code against the number's live code. Each try is counted before it is compared, in one statement that
+ * refuses once the limit is reached, so tries arriving together are each judged against their own count; the last
+ * allowed try that is wrong voids the code.
+ */
 export async function consumeCode(
   db: Database,
   rules: CodeRules,
@@ -73,23 +77,22 @@ export async function consumeCode(
   mobile: string,
   code: string,
 ): Promise<void> {
-  const [live] = await db.query<{ id: string; code_hash: string }>(
-    `SELECT id::text, code_hash FROM sms_codes
-     WHERE mobile = $1 AND used_at IS NULL AND expires_at > $2 AND attempts < $3
-     ORDER BY created_at DESC, id DESC LIMIT 1`,
+  const live = `used_at IS NULL AND expires_at > $2`;
+  const [counted] = await db.query<{ id: string; code_hash: string }>(
+    `UPDATE sms_codes SET attempts = attempts + 1
+     WHERE id = (SELECT id FROM sms_codes WHERE mobile = $1 AND ${live} ORDER BY created_at DESC, id DESC LIMIT 1)
+       AND ${live} AND attempts < $3
+     RETURNING id::text, code_hash`,
     [mobile, now.toISOString(), rules.maxAttempts],
   );
-  if (!live) fail(Errors.CODE_EXPIRED);
-  const expected = Buffer.from(live.code_hash, "hex");
+  if (!counted) fail(Errors.CODE_EXPIRED);
+  const expected = Buffer.from(counted.code_hash, "hex");
   const given = Buffer.from(hashCode(mobile, code), "hex");
-  if (!timingSafeEqual(expected, given)) {
-    await db.query("UPDATE sms_codes SET attempts = attempts + 1 WHERE id = $1::bigint", [live.id]);
-    fail(Errors.CODE_WRONG);
-  }
-  // Only one sign-in per code, even when two arrive together.
+  if (!timingSafeEqual(expected, given)) fail(Errors.CODE_WRONG);
+  // Only one sign-in per code, even when two right tries arrive together.
   const used = await db.query(
-    "UPDATE sms_codes SET used_at = $2 WHERE id = $1::bigint AND used_at IS NULL AND attempts < $3 RETURNING id",
-    [live.id, now.toISOString(), rules.maxAttempts],
+    "UPDATE sms_codes SET used_at = $2 WHERE id = $1::bigint AND used_at IS NULL RETURNING id",
+    [counted.id, now.toISOString()],
   );
   if (used.length === 0) fail(Errors.CODE_EXPIRED);
 }

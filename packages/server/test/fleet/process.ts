@@ -6,7 +6,22 @@ import path from "node:path";
 
 const serverDir = path.resolve(import.meta.dirname, "../..");
 
-export function freePort(): Promise<number> {
+const handedOut = new Set<number>();
+
+/**
+ * A port free on 127.0.0.1 and not handed out before by this process: the system may offer a port it just freed
+ * again, and several instances start at once.
+ */
+export async function freePort(): Promise<number> {
+  for (;;) {
+    const port = await probePort();
+    if (handedOut.has(port)) continue;
+    handedOut.add(port);
+    return port;
+  }
+}
+
+function probePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once("error", reject);
@@ -31,6 +46,8 @@ export async function waitFor(check: () => Promise<boolean>, timeoutMs: number, 
 export interface Instance {
   name: string;
   url: string;
+  /** Its Prometheus metrics, on a port of their own (METRICS_PORT). */
+  metricsUrl: string;
   child: ChildProcess;
   /** Resolves with the exit code (or the signal's name) once the process is gone. */
   exited: Promise<number | string>;
@@ -40,8 +57,20 @@ export interface Instance {
   stop(): Promise<void>;
 }
 
+/** Starts an instance; a port some other process took between the probe and the listen is probed anew. */
 export async function startInstance(name: string, env: Record<string, string>): Promise<Instance> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startOnce(name, env);
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes("EADDRINUSE")) throw error;
+    }
+  }
+}
+
+async function startOnce(name: string, env: Record<string, string>): Promise<Instance> {
   const port = await freePort();
+  const metricsPort = await freePort();
   const dataDir = mkdtempSync(path.join(tmpdir(), `zelvora-fleet-${name}-`));
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
@@ -51,6 +80,7 @@ export async function startInstance(name: string, env: Record<string, string>): 
       NODE_ENV: "development",
       HOST: "127.0.0.1",
       PORT: String(port),
+      METRICS_PORT: String(metricsPort),
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
       ...env,
@@ -70,6 +100,7 @@ export async function startInstance(name: string, env: Record<string, string>): 
   const instance: Instance = {
     name,
     url,
+    metricsUrl: `http://127.0.0.1:${metricsPort}/metrics`,
     child,
     exited,
     output: () => log,

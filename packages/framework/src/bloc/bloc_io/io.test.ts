@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setUnhandledErrorHandler } from "../../misc/unhandled";
-import { captureLogs, flushMicrotasks } from "../../test_support";
+import { captureLogs } from "../../test_support";
 import { BoolIO, IntIO, IO, ListIO, Signal } from "./io";
 import { OptionalIO, OptionalOutput } from "./optional_io";
 
@@ -33,7 +33,7 @@ describe("behaviour channel timing", () => {
     io.add(2);
     expect(io.latest).toBe(0);
     expect(seen).toEqual([]);
-    await flushMicrotasks();
+    await io.settled();
     expect(seen).toEqual([0, 1, 2]);
     expect(io.latest).toBe(2);
   });
@@ -42,29 +42,29 @@ describe("behaviour channel timing", () => {
     const io = new BoolIO("按钮可用", { isDistinct: true, printLog: false });
     const seen: boolean[] = [];
     io.listen((value) => seen.push(value));
-    await flushMicrotasks();
+    await io.settled();
     io.add(true);
     io.add(true);
-    await flushMicrotasks();
+    await io.settled();
     expect(seen).toEqual([false, true, true]);
   });
 
   it("drops a value equal to the delivered latest and forwards a different one", async () => {
     const io = new BoolIO("按钮可用", { isDistinct: true });
     io.add(true);
-    await flushMicrotasks();
+    await io.settled();
     const seen: boolean[] = [];
     io.listen((value) => seen.push(value));
     io.add(true);
     io.add(false);
-    await flushMicrotasks();
+    await io.settled();
     expect(seen).toEqual([true, false]);
   });
 
   it("gives two plus() calls in one stretch the same number", async () => {
     const io = new IntIO(1, "尝试获取验证码次数");
     expect([io.plus(), io.plus()]).toEqual([2, 2]);
-    await flushMicrotasks();
+    await io.settled();
     expect(io.latest).toBe(2);
   });
 });
@@ -96,7 +96,7 @@ describe("non-behaviour channel", () => {
 describe("replay", () => {
   it("replays the seed to a new listener of a behaviour IO", async () => {
     const io = new IO(0, "当前所在tab");
-    await flushMicrotasks();
+    await io.settled();
     const seen: number[] = [];
     io.listen((value) => seen.push(value));
     expect(seen).toEqual([0]);
@@ -107,7 +107,7 @@ describe("replay", () => {
     ["without seed", {}, []],
   ])("OptionalIO %s replays what it has", async (_name, options, expected) => {
     const io = new OptionalIO<string>("平均电耗", options);
-    await flushMicrotasks();
+    await io.settled();
     const seen: (string | undefined)[] = [];
     io.listen((value) => seen.push(value));
     expect(seen).toEqual(expected);
@@ -118,7 +118,7 @@ describe("replay", () => {
     const seen: (string | undefined)[] = [];
     io.listen((value) => seen.push(value));
     io.add(undefined);
-    await flushMicrotasks();
+    await io.settled();
     expect(seen).toEqual(["1", undefined]);
   });
 
@@ -134,7 +134,7 @@ describe("replay", () => {
       (error) => before.push(`error:${(error as Error).message}`),
     );
     await expect(output.update()).rejects.toThrow("断网");
-    await flushMicrotasks();
+    await output.settled();
     const after: string[] = [];
     output.stream.listen(
       (value) => after.push(`value:${value}`),
@@ -144,7 +144,7 @@ describe("replay", () => {
     expect(after).toEqual(["error:断网"]);
     fail = false;
     await expect(output.update()).resolves.toBe("ok");
-    await flushMicrotasks();
+    await output.settled();
     expect(after).toEqual(["error:断网", "value:ok"]);
     expect(output.latest).toBe("ok");
   });
@@ -155,7 +155,7 @@ describe("replay", () => {
     const output = new OptionalOutput<string>(() => Promise.reject(new Error("x")), "内容");
     output.listen(() => undefined);
     await output.update().catch(() => undefined);
-    await flushMicrotasks();
+    await output.settled();
     expect(unhandled).toHaveBeenCalledWith(expect.objectContaining({ message: "x" }));
   });
 
@@ -173,12 +173,12 @@ describe("replay", () => {
 describe("where, invalidate and dispose", () => {
   it("where replays the latest value when it passes and filters later ones", async () => {
     const io = new OptionalIO<number>("检查更新", { seedValue: 5 });
-    await flushMicrotasks();
+    await io.settled();
     const seen: (number | undefined)[] = [];
     io.where((value) => value !== undefined && value > 3).listen((value) => seen.push(value));
     io.add(1);
     io.add(9);
-    await flushMicrotasks();
+    await io.settled();
     expect(seen).toEqual([5, 9]);
   });
 
@@ -187,11 +187,11 @@ describe("where, invalidate and dispose", () => {
     const io = new ListIO(list, "列表");
     const seen: number[][] = [];
     io.listen((value) => seen.push(value));
-    await flushMicrotasks();
+    await io.settled();
     list.length = 0;
     list.push(3);
     io.invalidate();
-    await flushMicrotasks();
+    await io.settled();
     expect(seen).toHaveLength(2);
     expect(seen[1]).toBe(list);
   });
@@ -218,7 +218,7 @@ describe("where, invalidate and dispose", () => {
     io.stream.listen((value) => seen.push(value), undefined, done);
     io.add(1);
     io.dispose();
-    await flushMicrotasks();
+    await io.settled();
     expect(seen).toEqual([0, 1]);
     expect(done).toHaveBeenCalled();
   });
@@ -226,9 +226,9 @@ describe("where, invalidate and dispose", () => {
   it("logs the received, forwarded and delivered lines", async () => {
     const logs = captureLogs();
     const io = new IO("a", "名称");
-    await flushMicrotasks();
+    await io.settled();
     io.add("b");
-    await flushMicrotasks();
+    await io.settled();
     logs.stop();
     expect(logs.lines).toEqual([
       "当前名称 latest: a\n+++++++++++++++++++++++++++END+++++++++++++++++++++++++++++",

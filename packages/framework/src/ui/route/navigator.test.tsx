@@ -217,7 +217,7 @@ describe("NavigatorHost", () => {
     });
     await act(async () => {
       fireEvent.click(screen.getByTestId("route-barrier"));
-      await flushMicrotasks();
+      await sheet;
     });
     await expect(sheet).resolves.toBeUndefined();
     act(() => {
@@ -242,17 +242,16 @@ describe("NavigatorHost", () => {
     expect(entriesBefore).toBeGreaterThan(0);
     await act(async () => {
       window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-      await flushMicrotasks(6);
+      // The refusal puts the entry back.
+      await vi.waitFor(() => expect(pushState.mock.calls.length).toBe(entriesBefore + 1));
     });
     expect(screen.getByText("guarded")).toBeTruthy();
-    expect(pushState.mock.calls.length).toBe(entriesBefore + 1);
     allow = true;
     await act(async () => {
       window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
-      await flushMicrotasks(6);
+      await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
     });
     expect(screen.queryByText("guarded")).toBeNull();
-    expect(navigator.routes).toHaveLength(1);
     pushState.mockRestore();
   });
 
@@ -276,11 +275,11 @@ describe("NavigatorHost", () => {
     });
     expect(screen.getByText("decorated")).toBeTruthy();
     expect(init).toHaveBeenCalledWith(bloc);
-    await act(async () => {
+    act(() => {
       navigator.pop();
-      await flushMicrotasks();
     });
-    expect(dispose).toHaveBeenCalledTimes(1);
+    // The provider disposes one microtask after it leaves the tree (a remount would cancel it).
+    await vi.waitFor(() => expect(dispose).toHaveBeenCalledTimes(1));
     expect(bloc.title.isClosed).toBe(true);
   });
 });

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { LocalBLoC } from "../../bloc/bloc";
-import { flushMicrotasks } from "../../test_support";
 import { TEXT_SCALE_VAR } from "../../utils/view";
 import { AutoCloseKeyboard } from "./nonvisual/auto_close_keyboard";
 import { DecoratedWidget } from "./nonvisual/decorated_widget";
@@ -221,7 +220,6 @@ describe("LoadingWidget, DecoratedStack and DecoratedWidget", () => {
     );
     expect(init).toHaveBeenCalledTimes(1);
     view.unmount();
-    await flushMicrotasks();
-    expect(dispose).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(dispose).toHaveBeenCalledTimes(1));
   });
 });
