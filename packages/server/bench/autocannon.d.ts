@@ -1,21 +1,33 @@
-// The few parts of autocannon's API the benchmark uses (the package ships no types).
+// The few parts of autocannon's API the benchmarks use (the package ships no types).
 declare module "autocannon" {
-  interface Options {
-    url: string;
-    connections?: number;
-    duration?: number;
-    headers?: Record<string, string>;
+  namespace autocannon {
+    interface Options {
+      url: string;
+      connections?: number;
+      duration?: number;
+      amount?: number;
+      workers?: number;
+      method?: "GET" | "POST";
+      body?: string;
+      headers?: Record<string, string>;
+      /** A reply whose body this answers false for counts in `mismatches`. */
+      verifyBody?: (body: string) => boolean;
+    }
+    interface Stats {
+      average: number;
+      p50: number;
+      p99: number;
+      total: number;
+    }
+    interface Result {
+      requests: Stats;
+      latency: Stats;
+      non2xx: number;
+      errors: number;
+      timeouts: number;
+      mismatches: number;
+    }
   }
-  interface Stats {
-    average: number;
-    p99: number;
-  }
-  interface Result {
-    requests: Stats;
-    latency: Stats;
-    non2xx: number;
-    errors: number;
-    timeouts: number;
-  }
-  export default function autocannon(options: Options): Promise<Result>;
+  function autocannon(options: autocannon.Options): Promise<autocannon.Result>;
+  export default autocannon;
 }

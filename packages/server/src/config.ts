@@ -37,6 +37,8 @@ export interface ServerConfig {
     codeTtlSeconds: number;
   };
   rateLimit: { max: number; windowMs: number };
+  /** Writes of records (`/bill/edit`, `/bill/del` together) each user may make per window. */
+  writeRateLimit: { max: number; windowMs: number };
   amapWebKey: string;
   tokenTtlSeconds: number;
   /** The development endpoints (`/api/dev/*`): asked for by `DEV_ROUTES=1`, with the console SMS provider, never in production. */
@@ -107,6 +109,7 @@ function fromSettings(s: Settings): ServerConfig {
       codeTtlSeconds: 300,
     },
     rateLimit: { max: s.RATE_LIMIT_MAX, windowMs: s.RATE_LIMIT_WINDOW_SECONDS * 1000 },
+    writeRateLimit: { max: s.WRITE_RATE_LIMIT_MAX, windowMs: s.WRITE_RATE_LIMIT_WINDOW_SECONDS * 1000 },
     amapWebKey: s.AMAP_WEB_KEY ?? "",
     tokenTtlSeconds: 30 * 24 * 3600,
     devRoutes,

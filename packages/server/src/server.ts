@@ -10,6 +10,7 @@ import { userGone } from "./auth.js";
 import { importAvatarFiles } from "./avatars/store.js";
 import type { ServerConfig, TrustProxy } from "./config.js";
 import type { AppContext } from "./context.js";
+import { Analyser } from "./db/analyze.js";
 import { type Database, migrate, openDatabase } from "./db/index.js";
 import { Errors } from "./errors.js";
 import { failure } from "./http/envelope.js";
@@ -39,6 +40,7 @@ import { smsRoutes } from "./routes/sms.js";
 import { userRoutes } from "./routes/user.js";
 import { seed } from "./seed/index.js";
 import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.js";
+import { WriteQueue } from "./writes/queue.js";
 
 export interface BuildOptions {
   /** The complete, checked settings (`loadConfig`); the server itself never reads the environment. */
@@ -118,12 +120,18 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       onAcquire: metrics.observePoolWait,
     }));
   if (db.poolStats) metrics.watchPool(db.poolStats);
-  if (!options.db) app.addHook("onClose", () => db.close());
+  const analyser = new Analyser(db, (error) => app.log.error({ err: error }, "analysis failed"));
+  app.addHook("onClose", async () => {
+    // A background analysis must end before the database closes under it.
+    await analyser.settled();
+    if (!options.db) await db.close();
+  });
   app.decorate("db", db);
   const clock = options.clock ?? (() => new Date());
   try {
     await migrate(db, (tx) => seed(tx, clock()));
     await checkTimeZone(db, config.timeZone);
+    await analyser.analyse();
   } catch (error) {
     await app.close();
     throw error;
@@ -142,6 +150,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
           : httpProvider({ url: config.sms.httpUrl, token: config.sms.httpToken })),
     ),
     places: options.places ?? (config.amapWebKey ? amapPlaces({ key: config.amapWebKey }) : localPlaces(db)),
+    writes: new WriteQueue(),
+    analyser,
   };
 
   app.setErrorHandler(errorHandler((userId) => userGone(ctx, userId)));

@@ -69,6 +69,20 @@ const schema = {
       default: 60,
       description: "an integer from 1 to 86400",
     },
+    WRITE_RATE_LIMIT_MAX: {
+      type: "integer",
+      minimum: 1,
+      maximum: 1_000_000_000,
+      default: 60,
+      description: "an integer from 1 to 1000000000",
+    },
+    WRITE_RATE_LIMIT_WINDOW_SECONDS: {
+      type: "integer",
+      minimum: 1,
+      maximum: 86_400,
+      default: 60,
+      description: "an integer from 1 to 86400",
+    },
     AMAP_WEB_KEY: { type: "string", description: "a text" },
     TIME_ZONE: {
       type: "string",
@@ -114,6 +128,8 @@ export interface Settings {
   SMS_DAILY_LIMIT: number;
   RATE_LIMIT_MAX: number;
   RATE_LIMIT_WINDOW_SECONDS: number;
+  WRITE_RATE_LIMIT_MAX: number;
+  WRITE_RATE_LIMIT_WINDOW_SECONDS: number;
   AMAP_WEB_KEY?: string;
   TIME_ZONE: string;
   LOG_LEVEL: string;

@@ -46,6 +46,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
   return {
     ...base,
     rateLimit: { max: 1000, windowMs: 60_000 },
+    writeRateLimit: { max: 100_000, windowMs: 60_000 },
     sms: { ...base.sms, resendSeconds: 0, dailyLimit: 1000 },
     ...overrides,
   };

@@ -95,6 +95,8 @@ export async function startServer(distDir: string): Promise<RunningServer> {
       LOG_LEVEL: "warn",
       // Every test signs in from 127.0.0.1; the per-address limit is the server's own concern, tested there.
       RATE_LIMIT_MAX: "10000",
+      // Tests write their records through the API much faster than a person saves them.
+      WRITE_RATE_LIMIT_MAX: "100000",
       // The app's resend countdown runs on a fake clock in the tests, which the server's real clock never sees, so the
       // server must not hold a resend back.
       SMS_RESEND_SECONDS: "0",

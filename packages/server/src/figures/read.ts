@@ -93,7 +93,7 @@ const billJson = `json_build_object(
 
 export const billsPerPage = 20;
 
-const historySql = `
+export const historySql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,

@@ -6,29 +6,39 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
 /** One in this many counts also drops the windows that have ended, so the table holds only live ones. */
 const sweepEvery = 500;
 
+let counted = 0;
+
+/**
+ * Counts one hit of `key` in its fixed window of `windowMs`, by a single atomic upsert shared by every instance;
+ * answers the hits so far in the window and the milliseconds left of it.
+ */
+export async function countHit(
+  db: Queryable,
+  now: Date,
+  key: string,
+  windowMs: number,
+): Promise<{ current: number; ttl: number }> {
+  const windowEnded = new Date(now.getTime() - windowMs).toISOString();
+  const [row] = await db.query<{ hits: number; start_ms: number }>(
+    `INSERT INTO rate_limits AS r (key, window_start, hits) VALUES ($1, $2, 1)
+     ON CONFLICT (key) DO UPDATE SET
+       hits = CASE WHEN r.window_start <= $3 THEN 1 ELSE r.hits + 1 END,
+       window_start = CASE WHEN r.window_start <= $3 THEN EXCLUDED.window_start ELSE r.window_start END
+     RETURNING hits, (extract(epoch FROM window_start) * 1000)::float8 AS start_ms`,
+    [key, now.toISOString(), windowEnded],
+  );
+  counted += 1;
+  if (counted % sweepEvery === 0) await db.query("DELETE FROM rate_limits WHERE window_start <= $1", [windowEnded]);
+  if (!row) throw new Error("rate limit counter missing");
+  return { current: Number(row.hits), ttl: Math.max(0, Number(row.start_ms) + windowMs - now.getTime()) };
+}
+
 /**
  * A store for `@fastify/rate-limit` that keeps the counters in the database, so every instance counts the same
  * requests: one fixed window per route and client address, counted by a single atomic upsert.
  */
 export function databaseRateLimitStore(db: Queryable, clock: () => Date): FastifyRateLimitStoreCtor {
-  let counted = 0;
-
-  const count = async (key: string, windowMs: number): Promise<{ current: number; ttl: number }> => {
-    const now = clock();
-    const windowEnded = new Date(now.getTime() - windowMs).toISOString();
-    const [row] = await db.query<{ hits: number; start_ms: number }>(
-      `INSERT INTO rate_limits AS r (key, window_start, hits) VALUES ($1, $2, 1)
-       ON CONFLICT (key) DO UPDATE SET
-         hits = CASE WHEN r.window_start <= $3 THEN 1 ELSE r.hits + 1 END,
-         window_start = CASE WHEN r.window_start <= $3 THEN EXCLUDED.window_start ELSE r.window_start END
-       RETURNING hits, (extract(epoch FROM window_start) * 1000)::float8 AS start_ms`,
-      [key, now.toISOString(), windowEnded],
-    );
-    counted += 1;
-    if (counted % sweepEvery === 0) await db.query("DELETE FROM rate_limits WHERE window_start <= $1", [windowEnded]);
-    if (!row) throw new Error("rate limit counter missing");
-    return { current: Number(row.hits), ttl: Math.max(0, Number(row.start_ms) + windowMs - now.getTime()) };
-  };
+  const count = (key: string, windowMs: number) => countHit(db, clock(), key, windowMs);
 
   class DatabaseStore implements FastifyRateLimitStore {
     constructor(

@@ -1,17 +1,15 @@
 import type { FastifyPluginAsync } from "fastify";
 import { requireUser } from "../auth.js";
 import type { AppContext } from "../context.js";
-import type { Queryable } from "../db/index.js";
+import type { Scriptable } from "../db/index.js";
 import { kwhRule, mileageRule, moneyRule, parseDecimal } from "../decimal.js";
-import { Errors, fail } from "../errors.js";
-import { refreshCarFigures } from "../figures/refresh.js";
+import { BizError, Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
+import { countHit } from "../http/rate-limit-store.js";
 import { idText, object, text } from "../http/schema.js";
-import { checkInPlace, unsavedId } from "../records/neighbours.js";
 import { latestChargeTime, valuesProblem } from "../records/plausible.js";
+import { type CheckedBill, deleteBill, saveBill } from "../records/write.js";
 import { parseMinute } from "../time.js";
-
-const maxBillsPerCar = 20_000;
 
 interface BillBody {
   car_id: string;
@@ -24,17 +22,6 @@ interface BillBody {
   charge_site?: string;
   is_recorded_last: string;
   bill_id?: string;
-}
-
-interface CheckedBill {
-  chargeTime: string;
-  mileage: string;
-  kwh: string;
-  price: string;
-  parkingFee: string;
-  chargeType: string;
-  chargeSite: string;
-  recordedLast: boolean;
 }
 
 /** The record's own fields, each refused with its message; the odometer is checked later, against its neighbours. */
@@ -63,13 +50,27 @@ function checkBill(body: BillBody, latest: string): CheckedBill {
   };
 }
 
-/** Locks the user's car for the rest of the transaction, so writes of one car's records run one after another. */
-async function lockCar(tx: Queryable, userId: string, carId: string): Promise<void> {
-  const rows = await tx.query("SELECT id FROM cars WHERE id = $1::bigint AND user_id = $2::bigint FOR UPDATE", [
-    carId,
-    userId,
-  ]);
-  if (rows.length === 0) fail(Errors.CAR_NOT_FOUND);
+/** PostgreSQL's "lock not available": another process held the car for longer than the lock timeout. */
+const lockNotAvailable = "55P03";
+
+/**
+ * Runs one write of the user's records: in that user's queue (waiting holds no database connection), counted
+ * against the user's write limit when its turn comes, then in one transaction. The count is taken in turn, so
+ * one user's flood never has its counter row fought over by many connections at once. A wait for the car's lock
+ * past its timeout answers "try again later" too.
+ */
+export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: Scriptable) => Promise<T>): Promise<T> {
+  try {
+    return await ctx.writes.run(userId, async () => {
+      const { max, windowMs } = ctx.config.writeRateLimit;
+      const { current } = await countHit(ctx.db, ctx.clock(), `record-writes user:${userId}`, windowMs);
+      if (current > max) fail(Errors.WRITES_TOO_FREQUENT);
+      return ctx.db.transaction(write);
+    });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === lockNotAvailable) throw new BizError(Errors.WRITES_TOO_FREQUENT);
+    throw error;
+  }
 }
 
 export function billRoutes(ctx: AppContext): FastifyPluginAsync {
@@ -122,56 +123,11 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
         if (!body.car_id) fail(Errors.CAR_NOT_FOUND);
         const bill = checkBill(body, latestChargeTime(ctx.clock(), ctx.config.timeZone));
         const billId = body.bill_id ?? "";
-        const values = [
-          bill.chargeTime,
-          bill.mileage,
-          bill.kwh,
-          bill.price,
-          bill.parkingFee,
-          bill.chargeType,
-          bill.chargeSite,
-          bill.recordedLast,
-        ];
-        const savedId = await ctx.db.transaction(async (tx) => {
-          await lockCar(tx, request.userId, body.car_id);
-          if (billId) {
-            const [own] = await tx.query("SELECT 1 FROM bills WHERE id = $1::bigint AND car_id = $2::bigint", [
-              billId,
-              body.car_id,
-            ]);
-            if (!own) fail(Errors.BILL_NOT_FOUND);
-          }
-          await checkInPlace(tx, body.car_id, bill, billId || unsavedId);
-          let id: string | undefined;
-          if (billId) {
-            const rows = await tx.query<{ id: string }>(
-              `UPDATE bills SET charge_time = $1::timestamp, current_mileage = $2::numeric, kwh = $3::numeric,
-                 price = $4::numeric, parking_fee = $5::numeric, charge_type = $6, charge_site = $7,
-                 is_recorded_last = $8
-               WHERE id = $9::bigint AND car_id = $10::bigint RETURNING id::text`,
-              [...values, billId, body.car_id],
-            );
-            id = rows[0]?.id;
-            if (!id) fail(Errors.BILL_NOT_FOUND);
-          } else {
-            const [count] = await tx.query<{ n: number }>(
-              "SELECT coalesce((SELECT record_count FROM car_stats WHERE car_id = $1::bigint), 0)::int AS n",
-              [body.car_id],
-            );
-            if ((count?.n ?? 0) >= maxBillsPerCar) fail(Errors.BILL_LIMIT);
-            const rows = await tx.query<{ id: string }>(
-              `INSERT INTO bills (car_id, charge_time, current_mileage, kwh, price, parking_fee, charge_type,
-                                  charge_site, is_recorded_last)
-               VALUES ($9::bigint, $1::timestamp, $2::numeric, $3::numeric, $4::numeric, $5::numeric, $6, $7, $8)
-               RETURNING id::text`,
-              [...values, body.car_id],
-            );
-            id = rows[0]?.id;
-          }
-          await refreshCarFigures(tx, body.car_id);
-          return id;
-        });
-        return ok({ id: savedId ?? "" }, "保存成功");
+        const saved = await userWrite(ctx, request.userId, (tx) =>
+          saveBill(tx, request.userId, body.car_id, billId, bill),
+        );
+        if (!billId) ctx.analyser.grown(saved.count - 1, saved.count);
+        return ok({ id: saved.id }, "保存成功");
       },
     );
 
@@ -181,21 +137,7 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request) => {
         const billId = request.body.bill_id;
         if (!billId) fail(Errors.BILL_NOT_FOUND);
-        await ctx.db.transaction(async (tx) => {
-          const [owner] = await tx.query<{ car_id: string }>(
-            `SELECT b.car_id::text AS car_id FROM bills b JOIN cars c ON c.id = b.car_id
-             WHERE b.id = $1::bigint AND c.user_id = $2::bigint`,
-            [billId, request.userId],
-          );
-          if (!owner) fail(Errors.BILL_NOT_FOUND);
-          await lockCar(tx, request.userId, owner.car_id);
-          const rows = await tx.query("DELETE FROM bills WHERE id = $1::bigint AND car_id = $2::bigint RETURNING id", [
-            billId,
-            owner.car_id,
-          ]);
-          if (rows.length === 0) fail(Errors.BILL_NOT_FOUND);
-          await refreshCarFigures(tx, owner.car_id);
-        });
+        await userWrite(ctx, request.userId, (tx) => deleteBill(tx, request.userId, billId));
         return ok(null, "删除成功");
       },
     );
