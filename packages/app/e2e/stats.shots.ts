@@ -7,6 +7,7 @@ test("statistics", async ({ page, request }) => {
   const account = await accountWithCar(request, "小统");
   await seedStatsBills(request, account, threeMonths());
   await signIn(page, account.mobile);
+  await expect(page.getByTestId("home-car-name")).toHaveText("小统");
   await shot(page, "stats-home-link");
   await page.getByTestId("home-stats").click();
   await expectRoute(page, "/statistics");
@@ -25,6 +26,7 @@ test("statistics", async ({ page, request }) => {
 test("statistics of an empty car", async ({ page, request }) => {
   const account = await accountWithCar(request, "空车");
   await signIn(page, account.mobile);
+  await expect(page.getByTestId("home-car-name")).toHaveText("空车");
   await page.getByTestId("home-stats").click();
   await expectRoute(page, "/statistics");
   await expect(page.getByText("暂无数据")).toBeVisible();

@@ -4,7 +4,9 @@ import { expect, expectRoute, signIn, test } from "./support/fixtures";
 import { accountWithCar } from "./support/records";
 import { monthBefore, monthRows, seedStatsBills, tapBar, threeMonths } from "./support/stats";
 
-async function openStatistics(page: Page): Promise<void> {
+async function openStatistics(page: Page, carName: string): Promise<void> {
+  // Without a current car the icon does nothing: wait until home shows the car.
+  await expect(page.getByTestId("home-car-name")).toHaveText(carName);
   await page.getByTestId("home-stats").click();
   await expectRoute(page, "/statistics");
 }
@@ -27,7 +29,7 @@ test("opens from home, reads a tapped month, switches periods and keeps the choi
   await seedStatsBills(request, account, threeMonths());
   await signIn(page, account.mobile);
   const periods = watchPeriods(page);
-  await openStatistics(page);
+  await openStatistics(page, "小统");
 
   // 近12个月 first: twelve months, the current one last and read at first.
   await expect(page.getByRole("button", { name: "近12个月" })).toHaveAttribute("aria-pressed", "true");
@@ -71,7 +73,7 @@ test("opens from home, reads a tapped month, switches periods and keeps the choi
 test("a car without records shows 暂无数据 in every period", async ({ page, request }) => {
   const account = await accountWithCar(request, "空车");
   await signIn(page, account.mobile);
-  await openStatistics(page);
+  await openStatistics(page, "空车");
   await expect(page.getByText("暂无数据")).toBeVisible();
   await page.getByRole("button", { name: "全部" }).click();
   await expect(page.getByRole("button", { name: "全部" })).toHaveAttribute("aria-pressed", "true");
@@ -85,7 +87,7 @@ test("a failed load offers 重试, which loads the figures", async ({ page, requ
   await signIn(page, account.mobile);
   let fail = true;
   await page.route("**/api/bill/stats?**", (route) => (fail ? route.abort("failed") : route.continue()));
-  await openStatistics(page);
+  await openStatistics(page, "小统");
   await expect(page.getByTestId("stats-error")).toBeVisible();
   await expect(page.getByRole("status")).toContainText("网络不给力");
   fail = false;
