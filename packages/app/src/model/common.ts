@@ -1,4 +1,4 @@
-import { PAGE_FIELDS } from "@zelvora/contract";
+import { PAGE_FIELDS, UPGRADE_FIELDS } from "@zelvora/contract";
 import { fill, type RecordInit } from "./init";
 import {
   asJsonObject,
@@ -7,10 +7,11 @@ import {
   jsonText,
   orNull,
   readAny,
-  readBool,
+  readFields,
   readObject,
   readString,
   readStrings,
+  writeFields,
   writeStrings,
 } from "./json";
 
@@ -82,28 +83,11 @@ export class Upgrade {
   }
 
   static fromJson(value: unknown): Upgrade {
-    const json = asJsonObject(value, "Upgrade");
-    return new Upgrade({
-      version: readString(json, "version"),
-      content: readString(json, "content"),
-      platform: readString(json, "platform"),
-      force: readBool(json, "force"),
-      url: readString(json, "url"),
-      url_type: readString(json, "url_type"),
-      created_at: readString(json, "created_at"),
-    });
+    return new Upgrade(readFields(asJsonObject(value, "Upgrade"), UPGRADE_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      version: orNull(this.version),
-      content: orNull(this.content),
-      platform: orNull(this.platform),
-      force: orNull(this.force),
-      url: orNull(this.url),
-      url_type: orNull(this.url_type),
-      created_at: orNull(this.created_at),
-    };
+    return writeFields(this, UPGRADE_FIELDS);
   }
 
   toString(): string {

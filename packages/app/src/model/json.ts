@@ -1,3 +1,5 @@
+import type { FieldKinds, KindRecord } from "@zelvora/contract";
+
 // Typed readers for the server's JSON. Every reader checks the JSON type of the value it reads and throws a
 // TypeError on a mismatch, so one bad field fails the whole decode instead of leaking a wrong type into a page.
 
@@ -96,5 +98,23 @@ export function readStrings<K extends string>(json: JsonObject, keys: readonly K
 export function writeStrings<K extends string>(record: { readonly [P in K]?: string }, keys: readonly K[]): JsonObject {
   const out: JsonObject = {};
   for (const key of keys) out[key] = orNull(record[key]);
+  return out;
+}
+
+/** Reads the fields of a record of several kinds (texts, numbers, flags), in the order of `kinds`. */
+export function readFields<F extends FieldKinds>(json: JsonObject, kinds: F): KindRecord<F> {
+  const out: Record<string, string | number | boolean | undefined> = {};
+  for (const [key, kind] of Object.entries(kinds)) {
+    out[key] =
+      kind === "text" ? readString(json, key) : kind === "number" ? readNumber(json, key) : readBool(json, key);
+  }
+  return out as KindRecord<F>;
+}
+
+/** Writes the fields of a record of several kinds in the order of `kinds`, absent as null. */
+export function writeFields<F extends FieldKinds>(record: KindRecord<F>, kinds: F): JsonObject {
+  const out: JsonObject = {};
+  const values = record as Readonly<Record<string, string | number | boolean | undefined>>;
+  for (const key of Object.keys(kinds)) out[key] = orNull(values[key]);
   return out;
 }

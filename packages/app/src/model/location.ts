@@ -1,3 +1,4 @@
+import { SEARCH_POI_FIELDS } from "@zelvora/contract";
 import { Page } from "./common";
 import { fill, type RecordInit } from "./init";
 import {
@@ -5,11 +6,12 @@ import {
   type JsonObject,
   jsonText,
   orNull,
-  readBool,
+  readFields,
   readNumber,
   readRecord,
   readRecordList,
   readString,
+  writeFields,
 } from "./json";
 
 /** A resolved position with its city and address. */
@@ -97,64 +99,11 @@ export class SearchPoi {
   }
 
   static fromJson(value: unknown): SearchPoi {
-    const json = asJsonObject(value, "SearchPoi");
-    return new SearchPoi({
-      id: readString(json, "id"),
-      name: readString(json, "name"),
-      type: readString(json, "type"),
-      location: readString(json, "location"),
-      typecode: readString(json, "typecode"),
-      address: readString(json, "address"),
-      tel: readString(json, "tel"),
-      distance: readNumber(json, "distance"),
-      parkingType: readString(json, "parkingType"),
-      shopID: readString(json, "shopID"),
-      postcode: readString(json, "postcode"),
-      website: readString(json, "website"),
-      email: readString(json, "email"),
-      pname: readString(json, "pname"),
-      pcode: readString(json, "pcode"),
-      cityname: readString(json, "cityname"),
-      citycode: readString(json, "citycode"),
-      adname: readString(json, "adname"),
-      adcode: readString(json, "adcode"),
-      gridcode: readString(json, "gridcode"),
-      direction: readString(json, "direction"),
-      hasIndoorMap: readBool(json, "hasIndoorMap"),
-      businessArea: readString(json, "businessArea"),
-      latitude: readNumber(json, "latitude"),
-      longitude: readNumber(json, "longitude"),
-    });
+    return new SearchPoi(readFields(asJsonObject(value, "SearchPoi"), SEARCH_POI_FIELDS));
   }
 
   toJson(): JsonObject {
-    return {
-      id: orNull(this.id),
-      name: orNull(this.name),
-      type: orNull(this.type),
-      location: orNull(this.location),
-      typecode: orNull(this.typecode),
-      address: orNull(this.address),
-      tel: orNull(this.tel),
-      distance: orNull(this.distance),
-      parkingType: orNull(this.parkingType),
-      shopID: orNull(this.shopID),
-      postcode: orNull(this.postcode),
-      website: orNull(this.website),
-      email: orNull(this.email),
-      pname: orNull(this.pname),
-      pcode: orNull(this.pcode),
-      cityname: orNull(this.cityname),
-      citycode: orNull(this.citycode),
-      adname: orNull(this.adname),
-      adcode: orNull(this.adcode),
-      gridcode: orNull(this.gridcode),
-      direction: orNull(this.direction),
-      hasIndoorMap: orNull(this.hasIndoorMap),
-      businessArea: orNull(this.businessArea),
-      latitude: orNull(this.latitude),
-      longitude: orNull(this.longitude),
-    };
+    return writeFields(this, SEARCH_POI_FIELDS);
   }
 
   toString(): string {

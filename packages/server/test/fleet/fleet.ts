@@ -59,6 +59,7 @@ export function fleetSettings(databaseUrl: string, extra: Record<string, string>
     SMS_RESEND_SECONDS: "0",
     SMS_DAILY_LIMIT: "100000",
     RATE_LIMIT_MAX: "100000",
+    WRITE_RATE_LIMIT_MAX: "100000",
     TRUST_PROXY: "1",
     DATABASE_POOL_MAX: "10",
     ...extra,
