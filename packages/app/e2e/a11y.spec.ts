@@ -98,7 +98,7 @@ test("the car list, the car form, the brand picker and the date sheet", async ({
   const a11y = checker(page);
   const account = await accountWithCar(page.request, "小蓝");
   await signIn(page, account.mobile);
-  await page.getByTestId("home-car-name").locator("..").click();
+  await page.getByTestId("home-car").click();
   await expectRoute(page, "/my_car");
   await expect(page.getByTestId("my-car-item").first()).toBeVisible();
   await a11y.check("my cars");

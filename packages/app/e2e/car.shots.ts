@@ -4,7 +4,7 @@ import { expect, expectRoute, shot, signIn, test } from "./support/fixtures";
 test("cars", async ({ page }) => {
   await page.clock.setFixedTime(new Date("2021-03-09T08:05:00+08:00"));
   await signIn(page);
-  await page.getByTestId("home-car-name").locator("..").click();
+  await page.getByTestId("home-car").click();
   await expectRoute(page, "/my_car");
 
   for (const name of ["小白", "通勤车"]) {
@@ -29,6 +29,10 @@ test("cars", async ({ page }) => {
   await expectRoute(page, "/modify_car");
   await expect(page.getByRole("button", { name: "车型" })).toContainText("2024款");
   await shot(page, "car-form");
+  await page.getByRole("button", { name: "删除" }).click();
+  await expect(page.getByRole("dialog", { name: "提示" })).toBeVisible();
+  await shot(page, "car-delete-confirm");
+  await page.getByRole("dialog", { name: "提示" }).getByRole("button", { name: "取消" }).click();
 
   await page.getByRole("button", { name: "提车日期" }).click();
   await expect(page.getByRole("dialog", { name: "选择时间" })).toBeVisible();

@@ -10,8 +10,8 @@ const carItems = (page: Page) => page.getByTestId("my-car-item");
 const carItem = (page: Page, name: string) => carItems(page).filter({ hasText: name });
 
 async function openCarListFromHome(page: Page): Promise<void> {
-  // The car block's button; its name is empty while there is no current car.
-  await page.getByTestId("home-car-name").locator("..").click();
+  // The car block's button: the current car's name, or "添加车辆" while there is none.
+  await page.getByTestId("home-car").click();
   await expectRoute(page, "/my_car");
   await expect(page.getByRole("heading", { name: "我的车辆" })).toBeVisible();
 }
@@ -132,7 +132,9 @@ test("with two cars the mark moves to the one ticked, and the home page follows"
   await expect(carItem(page, "甲车").getByRole("checkbox")).not.toBeChecked();
 });
 
-test("a car is modified with its old name as the hint, then deleted at once", async ({ page }) => {
+test("a car is modified with its old name as the hint, then deleted once the question is confirmed", async ({
+  page,
+}) => {
   await signIn(page);
   await openCarListFromHome(page);
   await addCar(page, "旧名字");
@@ -154,6 +156,9 @@ test("a car is modified with its old name as the hint, then deleted at once", as
   await carItem(page, "新名字").click();
   await expect(page.getByRole("button", { name: "车型" })).toContainText(MODEL);
   await page.getByRole("button", { name: "删除" }).click();
+  const question = page.getByRole("dialog", { name: "提示" });
+  await expect(question).toContainText("删除车辆会同时删除它的全部充电记录，确定删除吗？");
+  await question.getByRole("button", { name: "确认" }).click();
   await expectRoute(page, "/my_car");
   await expect(carItems(page)).toHaveCount(0);
   await expect(page.getByText("暂无数据")).toBeVisible();

@@ -109,7 +109,10 @@ test("a record changed from its card shows at once, the history starting again a
   await expect(page.getByTestId("sum-price")).toHaveText("462.00元");
 });
 
-test("a record deleted from its card leaves the history and its sums", async ({ page, request }) => {
+test("a record deleted from its card, once the question is confirmed, leaves the history and its sums", async ({
+  page,
+  request,
+}) => {
   const account = await accountWithCar(request, "小黄");
   await seedBills(request, account, dailyBills(3));
   await signIn(page, account.mobile);
@@ -120,9 +123,24 @@ test("a record deleted from its card leaves the history and its sums", async ({ 
   await historyItems(page).first().getByRole("button", { name: "修改记录" }).click();
   await expectRoute(page, "/record_power");
   await expect(field(page, "当前总里程")).toHaveValue("1200");
+  // Cancelled, the question leaves the record and the form as they were.
+  let deletes = 0;
+  page.on("request", (sent) => {
+    if (new URL(sent.url()).pathname === "/api/bill/del") deletes += 1;
+  });
   await form(page).getByRole("button", { name: "删除" }).click();
+  const question = page.getByRole("dialog", { name: "提示" });
+  await expect(question).toContainText("确定删除这条记录吗？");
+  await question.getByRole("button", { name: "取消" }).click();
+  await expect(question).toBeHidden();
+  await expectRoute(page, "/record_power");
+  await expect(field(page, "当前总里程")).toHaveValue("1200");
+  expect(deletes).toBe(0);
 
+  await form(page).getByRole("button", { name: "删除" }).click();
+  await question.getByRole("button", { name: "确认" }).click();
   await expectRoute(page, "/detail_order");
+  expect(deletes).toBe(1);
   await expect.poll(() => historyCount(page)).toBe(2);
   await expect(historyItems(page).first()).toContainText("2024-01-02 08:00");
   await expect(page.getByTestId("sum-price")).toHaveText("36.00元");

@@ -140,6 +140,7 @@ test.describe("code pane", () => {
 
     await typeCode(page, code);
     await expectMainRoute(page);
+    await expect(page.getByTestId("main-tab-page")).toBeVisible();
 
     // Nothing to go back to: the sign-in page is gone from the stack.
     await page.goBack().catch(() => undefined);

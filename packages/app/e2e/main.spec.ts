@@ -28,7 +28,7 @@ test("a new user sees 0.00 figures, keeps them across tab switches, opens settin
   await expect(page.getByTestId("home-page")).toBeVisible();
   await expectAllZero(page);
   await expect(page.getByTestId("power-grade")).toHaveText("暂不能评级");
-  await expect(page.getByTestId("home-car-name")).toHaveText("");
+  await expect(page.getByTestId("home-add-car")).toHaveText("添加车辆");
   await expect(tab(page, "电耗")).toHaveAttribute("aria-selected", "true");
 
   await tab(page, "我的").click();
@@ -67,7 +67,7 @@ test("after signing out, another user sees none of the first user's car or figur
 
   await signIn(page, freshMobile());
   await expect(page.getByTestId("home-page")).toBeVisible();
-  await expect(page.getByTestId("home-car-name")).toHaveText("");
+  await expect(page.getByTestId("home-add-car")).toHaveText("添加车辆");
   await expectAllZero(page);
   await expect(page.getByText("甲的车")).toHaveCount(0);
 });

@@ -144,3 +144,13 @@ test("the form checks its required rows in order and stays open with each messag
   await expectRoute(page, "/main");
   await expect(page.getByTestId("figure-total_price")).toHaveText("30.00");
 });
+
+test("a cleared parking fee is sent as 0 and the home totals show 0.00 parking", async ({ page, request }) => {
+  const account = await accountWithCar(request, "小紫");
+  await signIn(page, account.mobile);
+  const saved = page.waitForRequest((sent) => new URL(sent.url()).pathname === "/api/bill/edit");
+  await recordCharge(page, { at: "2024-05-01T08:00", mileage: "1000", kwh: "40", price: "50", parkingFee: "" });
+  expect(((await saved).postDataJSON() as Record<string, string>).parking_fee).toBe("0");
+  await expect(page.getByTestId("figure-total_parking_fee")).toHaveText("0.00");
+  await expect(page.getByTestId("figure-total_fee")).toHaveText("50.00");
+});

@@ -116,8 +116,10 @@ test("cancelling the account leaves the sign-in page as the only page", async ({
   await expect(question).toContainText("是否确认注销用户?");
   await question.getByRole("button", { name: "确认" }).click();
   await expectRoute(page, "/captcha_login");
-  await page.goBack().catch(() => undefined);
-  await page.waitForTimeout(300);
+  // The reset left the app one history entry: Back leaves it, and coming forward again starts signed out.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe("about:blank");
+  await page.goForward();
   await expectRoute(page, "/captcha_login");
   await page.reload();
   await expectRoute(page, "/captcha_login");

@@ -2,6 +2,7 @@
 // The test build finds every user at Tiananmen Square, Beijing (see the fixed location service).
 import type { Page } from "@playwright/test";
 import { expect, expectRoute, signIn, test } from "./support/fixtures";
+import { accountWithCar } from "./support/records";
 
 /** The three sample stations of Beijing, nearest to the fixed position first. */
 const BEIJING_NEAREST_FIRST = ["【示例】王府井地下停车场充电站", "【示例】国贸超充站", "【示例】中关村快充站"];
@@ -61,8 +62,10 @@ test("“导航” offers the two map apps, and cancelling leaves the list as it
   );
 });
 
-test("a station picked for a record names the record's station exactly", async ({ page }) => {
-  await signIn(page);
+test("a station picked for a record names the record's station exactly", async ({ page, request }) => {
+  // The record button opens the form only for a current car.
+  const account = await accountWithCar(request, "小站");
+  await signIn(page, account.mobile);
   await page.getByRole("button", { name: "记一笔" }).click();
   await expectRoute(page, "/record_power");
   const row = page.getByTestId("charge-station");
@@ -82,4 +85,37 @@ test("a station picked for a record names the record's station exactly", async (
   await page.getByRole("button", { name: "返回" }).click();
   await expectRoute(page, "/record_power");
   await expect(value).toHaveText("【示例】国贸超充站");
+});
+
+test("百度地图 hands the station's own coordinates over, declared as AMap's (GCJ-02)", async ({ page }) => {
+  // The web build opens Baidu's navigation page in a new tab; keep the address instead of leaving for the network.
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    Object.assign(window, { openedUrls: opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  await signIn(page);
+  const around = page.waitForResponse((response) => new URL(response.url()).pathname === "/api/map/around");
+  await page.getByTestId("home-city").click();
+  const body = (await (await around).json()) as { data: { list: { name: string; location: string }[] } };
+  const station = body.data.list[1];
+  if (station === undefined) throw new Error("the sample stations are missing");
+  const [longitude, latitude] = station.location.split(",");
+
+  await stationCards(page).nth(1).getByRole("button", { name: "导航" }).click();
+  await page.getByRole("dialog", { name: "选项" }).getByRole("button", { name: "百度地图" }).click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls.length))
+    .toBe(1);
+  const opened = new URL(
+    await page.evaluate(() => (window as unknown as { openedUrls: string[] }).openedUrls[0] ?? ""),
+  );
+  expect(opened.origin + opened.pathname).toBe("https://api.map.baidu.com/direction");
+  expect(opened.searchParams.get("destination")).toBe(`latlng:${latitude},${longitude}|name:目的地`);
+  expect(opened.searchParams.get("coord_type")).toBe("gcj02");
+  expect(opened.searchParams.get("mode")).toBe("driving");
+  await expectRoute(page, "/charge_power_station");
 });

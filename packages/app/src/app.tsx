@@ -1,5 +1,6 @@
 import {
   BLoCProvider,
+  ErrorBoundary,
   gNavigatorKey,
   L,
   MaxScaleTextWidget,
@@ -16,6 +17,7 @@ import { AppColors } from "./resource/colors";
 import { AppAnalyzer } from "./utils/app_analyzer";
 import { AmporaRouter } from "./utils/router_manger";
 import { BouncingScrollBehavior } from "./widget/bouncing_scroll_behavior";
+import { PageErrorFallback } from "./widget/page_error";
 
 const CHINESE: Locale = { languageCode: "zh", countryCode: "CN" };
 const ENGLISH: Locale = { languageCode: "en", countryCode: "US" };
@@ -70,13 +72,20 @@ function Navigator(): ReactNode {
   );
 }
 
-/** The application root: the root component, the toasts, the language switch and the navigator. */
+const rootFallback = (retry: () => void) => <PageErrorFallback onRetry={retry} />;
+
+/**
+ * The application root: the root component, the toasts, the language switch and the navigator, under an error
+ * boundary so that a failure anywhere above the pages (each page has its own) still leaves something on screen.
+ */
 export function AmporaApp(): ReactNode {
   return (
-    <BLoCProvider bloc={AppBLoC.instance}>
-      <ToastHost>
-        <Navigator />
-      </ToastHost>
-    </BLoCProvider>
+    <ErrorBoundary fallback={rootFallback} name="root">
+      <BLoCProvider bloc={AppBLoC.instance}>
+        <ToastHost>
+          <Navigator />
+        </ToastHost>
+      </BLoCProvider>
+    </ErrorBoundary>
   );
 }

@@ -1,4 +1,11 @@
-import { FutureX, handleBackAction, L, LoadingWidget, setSubscriberDefaults } from "@zelvora/framework";
+import {
+  FutureX,
+  handleBackAction,
+  L,
+  LoadingWidget,
+  setErrorFallback,
+  setSubscriberDefaults,
+} from "@zelvora/framework";
 import { createRoot } from "react-dom/client";
 import "./app.css";
 import { AmporaApp } from "./app";
@@ -16,6 +23,7 @@ import { AmporaRouter } from "./utils/router_manger";
 import { BallPulseIndicator } from "./widget/ball_pulse_indicator";
 import { EmptyList } from "./widget/empty_list";
 import { ModalLoading } from "./widget/modal_loading";
+import { PageErrorFallback } from "./widget/page_error";
 import { setRefreshIndicators } from "./widget/refresh_indicator";
 
 /** Runs a start-up step whose failure must not keep the root from showing. */
@@ -33,6 +41,8 @@ async function main(): Promise<void> {
   FutureX.loadingWidgetBuilder = (text) => <ModalLoading text={text} />;
   FutureX.defaultLoadingText = "请稍等";
   FutureX.loadingCancelable = true;
+  // A page that fails to draw shows this in its place; the other pages and the navigator keep working.
+  setErrorFallback((retry) => <PageErrorFallback onRetry={retry} />);
 
   await guarded("定位服务初始化", () => AmapUtil.instance.init());
 

@@ -32,6 +32,12 @@ export { NavigatorHost, type NavigatorHostProps } from "./ui/route/navigator_hos
 // Hosts and view elements
 export { AutoCloseKeyboard } from "./ui/widget/nonvisual/auto_close_keyboard";
 export { DecoratedWidget, type DecoratedWidgetProps } from "./ui/widget/nonvisual/decorated_widget";
+export {
+  ErrorBoundary,
+  type ErrorBoundaryProps,
+  type ErrorFallbackBuilder,
+  setErrorFallback,
+} from "./ui/widget/nonvisual/error_boundary";
 export { type FormField, FormScope, FormState, useForm, useFormField } from "./ui/widget/nonvisual/form_scope";
 export {
   cappedTextFactor,

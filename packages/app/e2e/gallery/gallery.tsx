@@ -8,6 +8,7 @@ import {
   loading,
   NavigatorHost,
   PageRoute,
+  setErrorFallback,
   setSubscriberDefaults,
   ToastHost,
   toast,
@@ -24,6 +25,7 @@ import {
   EmptyList,
   ModalLoading,
   OutlineStadiumButton,
+  PageErrorFallback,
   PowerRadioOption,
   PrimaryStadiumButton,
   Scaffold,
@@ -38,6 +40,18 @@ setSubscriberDefaults({
   defaultLoadingPlaceholder: <LoadingWidget color="#50E3C2" />,
   defaultEmptyPlaceholder: <EmptyList />,
 });
+
+setErrorFallback((retry) => <PageErrorFallback onRetry={retry} />);
+
+// A page that fails to draw while `window.pageBroken` is true, for the error fallback and its "重试".
+function BrokenPage() {
+  if ((window as unknown as { pageBroken?: boolean }).pageBroken !== false) throw new Error("the page is broken");
+  return (
+    <Scaffold title="修好了">
+      <div data-testid="mended">页面正常</div>
+    </Scaffold>
+  );
+}
 
 const chargeType = new IO<string>("快充", "充电模式");
 const answer = (text: string) => {
@@ -116,6 +130,14 @@ function Gallery() {
         </button>
         <button type="button" onClick={() => toast("请先同意协议")}>
           toast
+        </button>
+        <button
+          type="button"
+          onClick={() =>
+            void gNavigatorKey.currentState?.push(new PageRoute(() => <BrokenPage />, { name: "/broken" }))
+          }
+        >
+          broken
         </button>
       </Row>
       <div id="answer" data-testid="answer" style={{ margin: "0 16px", minHeight: 20 }} />

@@ -76,7 +76,10 @@ export const agreementDialog = (page: Page) => page.getByRole("dialog", { name: 
  */
 export async function expectSignInPage(page: Page): Promise<void> {
   await expect
-    .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await agreementDialog(page).isVisible()))
+    // A cold start on a busy machine may take longer than one expectation's time.
+    .poll(async () => (await currentRoute(page)) === "/captcha_login" || (await agreementDialog(page).isVisible()), {
+      timeout: 30_000,
+    })
     .toBe(true);
 }
 

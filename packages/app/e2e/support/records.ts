@@ -36,6 +36,12 @@ export async function accountWithCar(request: APIRequestContext, carName: string
   return { mobile, token: login.access_token, carId: car.id };
 }
 
+/** Another car of the account, made through the API; answers its id. */
+export async function addCarFor(request: APIRequestContext, account: Account, carName: string): Promise<string> {
+  const car = await call<{ id: string }>(request, "/user-car/edit", { name: carName }, account.token);
+  return car.id;
+}
+
 export interface SeedBill {
   readonly time: string;
   readonly mileage: string;

@@ -43,22 +43,14 @@ export class StoreDownloader extends OpeningDownloader {
   }
 }
 
-/** The web: a package goes to the browser's own downloads; a link opens in a new tab. */
+/**
+ * The web: a package and a link both open in a new tab, where the browser downloads or shows them. A download link
+ * in the app's own tab would navigate it away whenever the browser ignores `download` (a package on another origin).
+ */
 export class BrowserDownloader extends OpeningDownloader {
   readonly kind = "browser";
 
-  async openUrl(url: string, fileName?: string): Promise<void> {
-    if (fileName === undefined) {
-      await openOutside(url);
-      return;
-    }
-    const anchor = document.createElement("a");
-    anchor.href = url;
-    anchor.download = fileName;
-    anchor.rel = "noopener";
-    anchor.style.display = "none";
-    document.body.append(anchor);
-    anchor.click();
-    anchor.remove();
+  openUrl(url: string, _fileName?: string): Promise<void> {
+    return openOutside(url);
   }
 }

@@ -61,8 +61,7 @@ describe("createLocationService", () => {
     service.onLocationChanged().subscribe((result) => seen.push(result.city));
     service.startLocation();
     expect(seen).toEqual([]);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(seen).toEqual(["北京市"]);
+    await vi.waitFor(() => expect(seen).toEqual(["北京市"]));
   });
 });
 

@@ -12,8 +12,8 @@ describe("webNavigationUrl", () => {
       "https://uri.amap.com/navigation?to=151.2%2C-33.86%2C%E7%9B%AE%E7%9A%84%E5%9C%B0&mode=car&src=zelvora&callnative=1",
     ],
     [
-      "baidumap://map/direction?destination=39.9,116.4&coord_type=bd09ll&mode=driving",
-      "https://api.map.baidu.com/direction?destination=latlng%3A39.9%2C116.4%7Cname%3A%E7%9B%AE%E7%9A%84%E5%9C%B0&coord_type=bd09ll&mode=driving&output=html&src=webapp.zelvora.zelvora",
+      "baidumap://map/direction?destination=39.9,116.4&coord_type=gcj02&mode=driving",
+      "https://api.map.baidu.com/direction?destination=latlng%3A39.9%2C116.4%7Cname%3A%E7%9B%AE%E7%9A%84%E5%9C%B0&coord_type=gcj02&mode=driving&output=html&src=webapp.zelvora.zelvora",
     ],
   ])("%s → the vendor's web page", (appUrl, page) => {
     expect(webNavigationUrl(appUrl)).toBe(page);

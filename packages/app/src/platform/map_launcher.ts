@@ -60,7 +60,8 @@ export function webNavigationUrl(appUrl: string): string | undefined {
     if (rest.length > 0 || !decimals(lat, lng)) return undefined;
     const page = new URL("https://api.map.baidu.com/direction");
     page.searchParams.set("destination", `latlng:${lat},${lng}|name:${DESTINATION}`);
-    page.searchParams.set("coord_type", query.get("coord_type") ?? "bd09ll");
+    // The app URL declares its coordinates' datum; the web page must read them the same way.
+    page.searchParams.set("coord_type", query.get("coord_type") ?? "gcj02");
     page.searchParams.set("mode", query.get("mode") ?? "driving");
     page.searchParams.set("output", "html");
     page.searchParams.set("src", `webapp.${SOURCE}.${SOURCE}`);

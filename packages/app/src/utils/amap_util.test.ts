@@ -57,7 +57,7 @@ describe("map URLs", () => {
 
   it("Baidu Map puts the latitude first and declares Baidu coordinates", () => {
     expect(baiduDirectionUrl("116.4", "39.9")).toBe(
-      "baidumap://map/direction?destination=39.9,116.4&coord_type=bd09ll&mode=driving",
+      "baidumap://map/direction?destination=39.9,116.4&coord_type=gcj02&mode=driving",
     );
   });
 });
@@ -153,7 +153,7 @@ describe("map hand-off", () => {
   it.each([
     ["android", "gotoAMap", "androidamap://navi?sourceApplication=amap&lat=39.9&lon=116.4&dev=0&style=2"],
     ["ios", "gotoAMap", "iosamap://navi?sourceApplication=amap&lat=39.9&lon=116.4&dev=0&style=2"],
-    ["android", "gotoBaiduMap", "baidumap://map/direction?destination=39.9,116.4&coord_type=bd09ll&mode=driving"],
+    ["android", "gotoBaiduMap", "baidumap://map/direction?destination=39.9,116.4&coord_type=gcj02&mode=driving"],
   ] as const)("on %s %s opens %s", async (platform, operation, url) => {
     const { amap, launcher } = util(platform);
     await expect(amap[operation]("116.4", "39.9")).resolves.toBe(true);

@@ -69,9 +69,12 @@ export function amapNaviUrl(platform: string, longitude: string, latitude: strin
   return `${prefix}amap://navi?sourceApplication=amap&lat=${latitude}&lon=${longitude}&dev=0&style=2`;
 }
 
-/** Baidu Map's driving directions to the point, latitude first, declared as Baidu coordinates. */
+/**
+ * Baidu Map's driving directions to the point, latitude first. The stations' coordinates are AMap's (GCJ-02) and are
+ * declared as such: read as Baidu's own (BD-09) they would land some hundred metres off.
+ */
 export function baiduDirectionUrl(longitude: string, latitude: string): string {
-  return `baidumap://map/direction?destination=${latitude},${longitude}&coord_type=bd09ll&mode=driving`;
+  return `baidumap://map/direction?destination=${latitude},${longitude}&coord_type=gcj02&mode=driving`;
 }
 
 /** A plain decimal text: what a station's coordinates are. Anything else would change the map URL it is put into. */

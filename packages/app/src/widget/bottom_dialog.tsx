@@ -2,6 +2,7 @@ import { gNavigatorKey } from "@zelvora/framework";
 import type { CSSProperties, ReactNode } from "react";
 import { Drawables } from "../resource/drawables";
 import { R } from "../resource/r";
+import { SHEET_SHAPE } from "./sheet_surface";
 
 export interface BottomDialogProps {
   title: string;
@@ -23,7 +24,7 @@ export function BottomDialog({ title, children, contentMargin, mainAxisSize = "m
         boxSizing: "border-box",
         width: "100%",
         padding: "32px 24px calc(32px + env(safe-area-inset-bottom))",
-        background: R.color.white,
+        ...SHEET_SHAPE,
         display: "flex",
         flexDirection: "column",
         height: mainAxisSize === "max" ? "100%" : undefined,

@@ -8,6 +8,7 @@ export { DoubleBackExitApp, type DoubleBackExitAppProps } from "./double_back_ex
 export { EmptyList } from "./empty_list";
 export { ModalLoading, type ModalLoadingProps } from "./modal_loading";
 export { showOptionsDialog } from "./options_dialog";
+export { PAGE_ERROR_RETRY, PAGE_ERROR_TEXT, PageErrorFallback } from "./page_error";
 export { PowerRadioOption, type PowerRadioOptionProps } from "./power_radio_option";
 export { Scaffold, type ScaffoldProps } from "./scaffold";
 export {

@@ -1,11 +1,6 @@
 import { type CloseRoute, showBottomSheetRoute } from "@zelvora/framework";
 import { R } from "../resource/r";
-
-const GROUP = {
-  borderRadius: 14,
-  overflow: "hidden",
-  background: "rgba(255, 255, 255, 0.96)",
-} as const;
+import { SHEET_SHAPE } from "./sheet_surface";
 
 const ACTION = {
   display: "block",
@@ -16,32 +11,37 @@ const ACTION = {
   cursor: "pointer",
 } as const;
 
+/**
+ * The options on the theme's sheet (white, top corners of radius 60): one row per option, hairlines between them, and
+ * "取消" apart below a band of the page colour.
+ */
 function _OptionsDialog({ options, close }: { options: readonly string[]; close: CloseRoute<number> }) {
   return (
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="选项"
-      style={{ padding: "0 8px calc(8px + env(safe-area-inset-bottom))" }}
-    >
-      <div style={GROUP}>
-        {options.map((option, index) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: the index is the answer
-            key={index}
-            type="button"
-            onClick={() => close(index)}
-            style={{ ...ACTION, ...R.style.text1.f15, borderTop: index === 0 ? "none" : `0.5px solid ${R.color.line}` }}
-          >
-            {option}
-          </button>
-        ))}
-      </div>
-      <div style={{ ...GROUP, marginTop: 8 }}>
-        <button type="button" onClick={() => close(undefined)} style={{ ...ACTION, ...R.style.primary.f15.semi_bold }}>
-          {R.string().cancel}
+    <div role="dialog" aria-modal="true" aria-label="选项" style={{ ...SHEET_SHAPE, paddingTop: 16 }}>
+      {options.map((option, index) => (
+        <button
+          // biome-ignore lint/suspicious/noArrayIndexKey: the index is the answer
+          key={index}
+          type="button"
+          onClick={() => close(index)}
+          style={{ ...ACTION, ...R.style.text1.f15, borderTop: index === 0 ? "none" : `0.5px solid ${R.color.line}` }}
+        >
+          {option}
         </button>
-      </div>
+      ))}
+      <div style={{ height: 8, background: R.color.pageBackground }} />
+      <button
+        type="button"
+        onClick={() => close(undefined)}
+        style={{
+          ...ACTION,
+          ...R.style.primary.f15.semi_bold,
+          height: "calc(57px + env(safe-area-inset-bottom))",
+          paddingBottom: "env(safe-area-inset-bottom)",
+        }}
+      >
+        {R.string().cancel}
+      </button>
     </div>
   );
 }

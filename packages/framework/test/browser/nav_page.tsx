@@ -33,6 +33,14 @@ function Home() {
   );
 }
 
+// `?guardRoot` gives the first page a guard that always refuses, as a "press back twice to leave" page does.
+const guardRoot = new URLSearchParams(location.search).has("guardRoot");
+
+function GuardedRoot() {
+  usePopGuard(() => false);
+  return <Home />;
+}
+
 function Guarded() {
   usePopGuard(() => control.allowPop);
   return <DecoratedText text="有返回拦截的页面" padding={16} />;
@@ -44,6 +52,9 @@ Object.assign(window, {
     toast,
     push: (name: string) => {
       void gNavigatorKey.currentState?.pushNamed(name);
+    },
+    clear: () => {
+      void gNavigatorKey.currentState?.pushNamedAndRemoveUntil("/", () => false);
     },
     sheet: () => {
       void showBottomSheetRoute(() => <div style={{ background: "#fff", padding: 32 }}>底部弹窗</div>);
@@ -60,7 +71,7 @@ createRoot(document.getElementById("root") as HTMLElement).render(
         onGenerateRoute={(settings) => {
           if (settings.name === "/second") return new PageRoute(() => <DecoratedText text="第二页" />, settings);
           if (settings.name === "/guarded") return new PageRoute(() => <Guarded />, settings);
-          return new PageRoute(() => <Home />, settings);
+          return new PageRoute(() => (guardRoot ? <GuardedRoot /> : <Home />), settings);
         }}
       />
     </ToastHost>

@@ -14,6 +14,7 @@ interface Demo {
   control: { allowPop: boolean };
   toast(text: string): void;
   push(name: string): void;
+  clear(): void;
   sheet(): void;
   routes(): string[];
 }
@@ -68,6 +69,65 @@ describe.skipIf(chromiumPath === undefined)("navigator in Chromium", () => {
     await settle();
     expect(await routes()).toEqual(["/"]);
   });
+
+  /** The entries of this page from the first one up to the current one: what Back can still reach in the app. */
+  async function appEntriesBehind(): Promise<number> {
+    const cdp = await page.context().newCDPSession(page);
+    const { currentIndex, entries } = await cdp.send("Page.getNavigationHistory");
+    await cdp.detach();
+    const own = page.url();
+    return entries.slice(0, currentIndex + 1).filter((entry) => entry.url === own).length;
+  }
+
+  /** Waits until the binding has nothing more to do: the entries match the stack. */
+  async function settledEntries(expected: number): Promise<void> {
+    await expect.poll(appEntriesBehind).toBe(expected);
+  }
+
+  const demo = (call: (demo: Demo) => void) => page.evaluate(`(${call.toString()})(window.demo)`) as Promise<void>;
+
+  for (const guardRoot of [false, true]) {
+    for (const reloads of [0, 1, 2, 3]) {
+      it(`after ${reloads} reload(s) on a pushed page${guardRoot ? ", the first page guarded" : ""}, back pops inside the app and the app keeps ${guardRoot ? "two entries" : "one entry"}`, async () => {
+        await page.goto(`file://${bundle?.file}${guardRoot ? "?guardRoot" : ""}`);
+        await page.getByTestId("go").waitFor();
+        for (let round = 0; round < reloads; round += 1) {
+          await demo((d) => d.push("/second"));
+          await settle();
+          await page.reload();
+          await page.getByTestId("go").waitFor();
+          await settle();
+          expect(await routes()).toEqual(["/"]);
+        }
+        await settledEntries(guardRoot ? 2 : 1);
+        await demo((d) => d.push("/second"));
+        await settle();
+        await settledEntries(2);
+        await page.goBack();
+        await settle();
+        expect(await routes()).toEqual(["/"]);
+        expect(page.url()).toContain(bundle?.file ?? "");
+        await settledEntries(guardRoot ? 2 : 1);
+      }, 30_000);
+    }
+  }
+
+  it("a reset of a deep stack leaves the app one entry, whatever the reloads before", async () => {
+    await demo((d) => d.push("/second"));
+    await settle();
+    await page.reload();
+    await page.getByTestId("go").waitFor();
+    for (const name of ["/second", "/third", "/second"]) await demo((d) => d.push(name));
+    await settle();
+    await settledEntries(2);
+    await demo((d) => d.clear());
+    await settle();
+    expect(await routes()).toEqual(["/"]);
+    await settledEntries(1);
+    // Back now leaves the app: the entry before it is the blank page the test started from.
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe("about:blank");
+  }, 30_000);
 
   it("a sheet closes on a tap outside it", async () => {
     await page.evaluate(() => (window as unknown as { demo: Demo }).demo.sheet());

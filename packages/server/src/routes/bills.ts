@@ -10,6 +10,8 @@ import { idText, object, text } from "../http/schema.js";
 import { latestChargeTime, valuesProblem } from "../records/plausible.js";
 import { type CheckedBill, deleteBill, saveBill } from "../records/write.js";
 import { parseMinute } from "../time.js";
+import { InFlight } from "../writes/in-flight.js";
+import { maxWaitingWrites } from "../writes/queue.js";
 
 interface BillBody {
   car_id: string;
@@ -76,6 +78,8 @@ export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: 
 export function billRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.addHook("preValidation", requireUser(ctx));
+    // One running and the queue's waiting ones; beyond that a request is refused before its sign-in is checked.
+    const inFlight = new InFlight(maxWaitingWrites + 1);
 
     app.get<{ Querystring: { bill_id?: string } }>(
       "/bill/info",
@@ -100,6 +104,7 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
     app.post<{ Body: BillBody }>(
       "/bill/edit",
       {
+        onRequest: inFlight.hook,
         schema: {
           body: object(
             {
@@ -133,7 +138,7 @@ export function billRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.post<{ Body: { bill_id: string } }>(
       "/bill/del",
-      { schema: { body: object({ bill_id: idText }, ["bill_id"]) } },
+      { onRequest: inFlight.hook, schema: { body: object({ bill_id: idText }, ["bill_id"]) } },
       async (request) => {
         const billId = request.body.bill_id;
         if (!billId) fail(Errors.BILL_NOT_FOUND);

@@ -5,11 +5,14 @@ import { BizError, Errors } from "../errors.js";
  * connection (the old way, each waited on the car's row lock inside a transaction, so one user's flood took
  * the whole pool from everyone). The car's row lock stays as the guard between several server processes.
  */
+/** Writes of one user that may wait behind the running one. */
+export const maxWaitingWrites = 16;
+
 export class WriteQueue {
   private readonly tails = new Map<string, { tail: Promise<unknown>; waiting: number }>();
 
   /** `maxWaiting`: writes of one user that may wait behind the running one; more are refused at once. */
-  constructor(private readonly maxWaiting = 16) {}
+  constructor(private readonly maxWaiting = maxWaitingWrites) {}
 
   run<T>(key: string, write: () => Promise<T>): Promise<T> {
     const line = this.tails.get(key) ?? { tail: Promise.resolve(), waiting: -1 };

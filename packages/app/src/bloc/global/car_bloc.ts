@@ -1,4 +1,4 @@
-import { GlobalBLoC, OptionalIO } from "@zelvora/framework";
+import { GlobalBLoC, L, OptionalIO } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
 import type { Car } from "../../model/domain_model";
 
@@ -42,6 +42,29 @@ export class CarBLoC extends GlobalBLoC {
     }
     this.currentCar.add(first);
     await DataSource.local.saveCurrentCar(first);
+  }
+
+  /**
+   * After a car was deleted: when it was the current car, the first remaining car of the user's list becomes current,
+   * or none when no car is left. A deleted car must not stay current, or every figure and record would be asked for a
+   * car the server no longer knows.
+   */
+  async forgetCar(carId: string | undefined): Promise<void> {
+    const current = this.currentCar.latest;
+    if (carId === undefined || carId === "" || current?.id !== carId) return;
+    let next: Car | undefined;
+    try {
+      next = (await DataSource.remote.getMyCarList()).find((car) => car.id !== carId);
+    } catch (error) {
+      // Without the list no other car is known; none is current until the user picks one.
+      L.w("删除当前车辆后获取车辆列表失败", error);
+    }
+    if (next !== undefined) {
+      await this.changeCurrentCar(next);
+      return;
+    }
+    await DataSource.local.removeCurrentCar();
+    this.currentCar.add(undefined);
   }
 
   /** Stores the car first, so that a listener reacting to the new car finds it in the store. */

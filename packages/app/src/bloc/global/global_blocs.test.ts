@@ -14,7 +14,6 @@ import { languageOfLocale, UserBLoC } from "./user_bloc";
 
 const server = new TestServer();
 let services: FakeDeviceServices;
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const disk = () => services.keyValueStore.entries("app_create");
 
 beforeAll(() => server.start());
@@ -46,7 +45,7 @@ describe("UserBLoC", () => {
     const seen: (UserProfile | undefined)[] = [];
     UserBLoC.instance.userProfile.listen((profile) => seen.push(profile));
     await UserBLoC.instance.userProfile.update();
-    await tick();
+    await UserBLoC.instance.userProfile.settled();
     expect(server.last.path).toBe("/api/user/info");
     expect(seen.at(-1)?.nickname).toBe("小明");
     expect(disk().get("_user_profile")).toEqual({ id: "7", nickname: "小明", avatar: "https://a/b.png" });
@@ -55,7 +54,7 @@ describe("UserBLoC", () => {
   it("log-out clears the store while the current car stays in memory", async () => {
     await DataSource.local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "t" }));
     await CarBLoC.instance.changeCurrentCar(new Car({ id: "A" }));
-    await tick();
+    await CarBLoC.instance.currentCar.settled();
     await UserBLoC.instance.performLogout();
     expect(server.last.path).toBe("/api/auth/logout");
     expect(DataSource.local.getToken()).toBeUndefined();
@@ -68,7 +67,7 @@ describe("CarBLoC", () => {
   it("uses the stored car without a request", async () => {
     await DataSource.local.saveCurrentCar(new Car({ id: "5" }));
     await CarBLoC.instance.getCurrentCar();
-    await tick();
+    await CarBLoC.instance.currentCar.settled();
     expect(server.requests).toHaveLength(0);
     expect(CarBLoC.instance.currentCar.latest?.id).toBe("5");
   });
@@ -76,7 +75,7 @@ describe("CarBLoC", () => {
   it("without a stored car takes and stores the first car of the list", async () => {
     server.reply = () => ({ json: { data: [{ id: "1" }, { id: "2" }] } });
     await CarBLoC.instance.getCurrentCar();
-    await tick();
+    await CarBLoC.instance.currentCar.settled();
     expect(server.last.path).toBe("/api/user-car/index");
     expect(CarBLoC.instance.currentCar.latest?.id).toBe("1");
     expect(DataSource.local.getCurrentCar()?.id).toBe("1");
@@ -85,7 +84,7 @@ describe("CarBLoC", () => {
   it("a user without cars has no current car, and nothing fails", async () => {
     server.reply = () => ({ json: { data: [] } });
     await expect(CarBLoC.instance.getCurrentCar()).resolves.toBeUndefined();
-    await tick();
+    await CarBLoC.instance.currentCar.settled();
     expect(CarBLoC.instance.currentCar.latest).toBeUndefined();
     expect(DataSource.local.getCurrentCar()).toBeUndefined();
   });
@@ -95,7 +94,7 @@ describe("CarBLoC", () => {
     const storedWhenSeen: (string | undefined)[] = [];
     CarBLoC.instance.currentCar.listen(() => storedWhenSeen.push(DataSource.local.getCurrentCar()?.id));
     await CarBLoC.instance.changeCurrentCar(new Car({ id: "B" }));
-    await tick();
+    await CarBLoC.instance.currentCar.settled();
     expect(storedWhenSeen.at(-1)).toBe("B");
     expect(CarBLoC.instance.currentCar.latest?.id).toBe("B");
   });
@@ -106,7 +105,7 @@ describe("LocationBLoC", () => {
     await LocationBLoC.instance.amapLocation();
     expect(services.location.calls.slice(-2)).toEqual(["options", "start"]);
     services.location.emit({ city: "北京市", latitude: "39.916527", longitude: 116.397128, address: "东城区" });
-    await tick();
+    await LocationBLoC.instance.currentLocation.settled();
     const expected = new AmapLocationBean({
       city: "北京市",
       latitude: 39.916527,
@@ -120,7 +119,7 @@ describe("LocationBLoC", () => {
   it("a result without a city is shown as a failed location", async () => {
     await LocationBLoC.instance.amapLocation();
     services.location.emit({ city: "", latitude: "not a number" });
-    await tick();
+    await LocationBLoC.instance.currentLocation.settled();
     const location = LocationBLoC.instance.currentLocation.latest;
     expect(location?.city).toBe("无法定位");
     expect(location?.latitude).toBeUndefined();

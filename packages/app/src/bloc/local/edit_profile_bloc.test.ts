@@ -64,7 +64,7 @@ describe("EditProfileBLoC.performUpdateAvatar", () => {
     await new EditProfileBLoC().performUpdateAvatar(new Blob([new Uint8Array([0xff, 0xd8, 0xff])]));
     expect(paths()).toEqual(["/api/user/update-avatar", "/api/user/info"]);
     expect(server.requests[0]?.body).toContain('name="file"; filename="a_compressed.jpg"');
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await UserBLoC.instance.userProfile.settled();
     expect(UserBLoC.instance.userProfile.latest?.avatar).toBe("https://cdn/a.jpg");
   });
 

@@ -1,14 +1,18 @@
 import { type AnyIO, LocalBLoC, OptionalOutput } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
-import type { NewPower } from "../../model/domain_model";
+import { NewPower } from "../../model/domain_model";
 import { CarBLoC } from "../global/car_bloc";
 import { LocationBLoC } from "../global/location_bloc";
 
 /** The home tab's figures: the latest consumption and the totals of the current car. */
 export class HomeBLoC extends LocalBLoC {
-  /** Empty until the first fetch succeeds; a failed fetch puts its error here and the cards fall back to "0.00". */
-  readonly newPower = new OptionalOutput<NewPower, string>(
-    (carId) => DataSource.remote.getNewPower(carId),
+  /**
+   * Empty until the first fetch succeeds; a failed fetch puts its error here and the cards fall back to "0.00".
+   * Without a car nothing is asked for: the figures are those of no record, so a deleted car's stay off the screen.
+   */
+  readonly newPower = new OptionalOutput<NewPower, string | undefined>(
+    (carId) =>
+      carId === undefined || carId === "" ? Promise.resolve(new NewPower()) : DataSource.remote.getNewPower(carId),
     "获取最新电耗",
   );
 
@@ -40,7 +44,9 @@ export class HomeBLoC extends LocalBLoC {
   }
 
   private fetchNewPower(carId: string | undefined): void {
-    if (carId === undefined || carId === "" || this.newPower.isClosed) return;
+    if (this.newPower.isClosed) return;
+    // Nothing on screen yet and no car: there is nothing to clear either.
+    if ((carId === undefined || carId === "") && this.newPower.latest === undefined) return;
     // A failure travels on the channel itself; the returned promise has nothing more to say.
     this.newPower.update(carId).catch(() => undefined);
   }

@@ -1,10 +1,12 @@
 // @vitest-environment node
-import { BizException, gNavigatorKey, NavigatorState, PageRoute } from "@zelvora/framework";
+import { BizException, gNavigatorKey, NavigatorState, PageRoute, toastStore } from "@zelvora/framework";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { DataSource } from "../../data_source/data_source";
 import { type ReceivedRequest, type Reply, TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Car } from "../../model/domain_model";
-import { ModifyCarBLoC } from "./modify_car_bloc";
+import { CarBLoC } from "../global/car_bloc";
+import { CAR_LOAD_FAILED, ModifyCarBLoC } from "./modify_car_bloc";
 
 const server = new TestServer();
 let navigator: NavigatorState;
@@ -90,12 +92,26 @@ describe("getCarDetail", () => {
     expect(car.toJson()).toEqual(new Car().toJson());
   });
 
-  it("leaves the seeded empty car when the car cannot be loaded", async () => {
-    server.reply = () => ({ drop: true });
+  it("leaves the seeded empty car and says so when the car cannot be loaded", async () => {
+    toastStore.dismiss();
+    server.reply = answer({ "/api/user-car/info": { json: { error: { code: 500, message: "服务器繁忙" } } } });
     bloc.pageType.set(1);
-    await expect(bloc.getCarDetail("5")).rejects.toBeTruthy();
+    await bloc.getCarDetail("5");
     await bloc.editingCar.settled();
     expect(bloc.editingCar.latest?.id).toBeUndefined();
+    expect(toastStore.current?.text).toBe(`${CAR_LOAD_FAILED}：服务器繁忙`);
+  });
+
+  it("saves a car that could not be loaded over the car of the route, not as a new car", async () => {
+    server.reply = answer({ "/api/user-car/info": { drop: true } });
+    const car = await openAs(1, "5");
+    car.name = "小白";
+    bloc.editingCar.add(car);
+    await bloc.editingCar.settled();
+    server.reply = answer();
+    await bloc.modifyCar();
+    expect(server.last.path).toBe("/api/user-car/edit");
+    expect(JSON.parse(server.last.body)).toMatchObject({ name: "小白", id: "5" });
   });
 });
 
@@ -167,6 +183,31 @@ describe("deleteCar", () => {
     expect(server.last.path).toBe("/api/user-car/del");
     expect(server.last.body).toBe('{"car_id":"5"}');
     expect(routeNames()).toEqual(["/", "/my_car"]);
+  });
+
+  it.each([
+    ["another car is left: it becomes current", [{ id: "5" }, { id: "6", name: "小黑" }], "6"],
+    ["no car is left: none is current", [], undefined],
+  ])("deleting the current car, %s, stored and announced before the page closes", async (_case, left, next) => {
+    CarBLoC.instance.currentCar.add(new Car({ id: "5", name: "小白" }));
+    await CarBLoC.instance.currentCar.settled();
+    server.reply = answer({ "/api/user-car/index": { json: { data: left } } });
+    await openAs(1, "5");
+    await bloc.deleteCar("5");
+    await CarBLoC.instance.currentCar.settled();
+    expect(CarBLoC.instance.currentCar.latest?.id).toBe(next);
+    expect(DataSource.local.getCurrentCar()?.id).toBe(next);
+    expect(routeNames()).toEqual(["/", "/my_car"]);
+  });
+
+  it("deleting another car leaves the current car as it is, without asking for the list", async () => {
+    CarBLoC.instance.currentCar.add(new Car({ id: "9", name: "小绿" }));
+    await CarBLoC.instance.currentCar.settled();
+    await openAs(1, "5");
+    await bloc.deleteCar("5");
+    await CarBLoC.instance.currentCar.settled();
+    expect(CarBLoC.instance.currentCar.latest?.id).toBe("9");
+    expect(server.requests.map((request) => request.path)).not.toContain("/api/user-car/index");
   });
 
   it("fails with the server's message and keeps the page open when the reply reports an error", async () => {

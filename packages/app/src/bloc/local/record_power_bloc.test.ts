@@ -119,7 +119,7 @@ describe("modifyPower", () => {
     expect(formRoute.isActive).toBe(true);
   });
 
-  it('sends a new record of the current car with "1" for an empty parking fee and no station, and closes', async () => {
+  it('sends a new record of the current car with "0" for an empty parking fee and "1" for no station, and closes', async () => {
     const bloc = openForm();
     fill(bloc, COMPLETE);
     bloc.parkingFee.add("");
@@ -131,7 +131,7 @@ describe("modifyPower", () => {
       current_mileage: "1200",
       kwh: "40",
       price: "50",
-      parking_fee: "1",
+      parking_fee: "0",
       charge_type: "1",
       charge_site: "1",
       is_recorded_last: "1",

@@ -8,7 +8,6 @@ import { startTestDataLayer } from "../testing";
 
 let services: FakeDeviceServices;
 const disk = () => services.keyValueStore.entries("app_create");
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   services = await startTestDataLayer();
@@ -138,12 +137,27 @@ describe("local store", () => {
     expect(() => DataSource.local.getToken()).toThrow(/DataSource.init/);
   });
 
+  it("a store that cannot be opened leaves a first start that still signs in, for this run only", async () => {
+    services = await startTestDataLayer({ init: false });
+    services.keyValueStore.openBox = () => Promise.reject(new DOMException("storage is disabled", "UnknownError"));
+    await DataSource.init();
+    const local = DataSource.local;
+    expect(local.sessionOnly).toBe(true);
+    expect(local.getUseAgreementSet()).toBe(false);
+    expect(local.getToken()).toBeUndefined();
+    await local.setUseAgreement();
+    await local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "tok" }));
+    expect(local.getUseAgreementSet()).toBe(true);
+    expect(local.getToken()?.access_token).toBe("tok");
+    expect(await services.tokenStore.read()).toBeUndefined();
+  });
+
   it("the profile channel restores the stored profile", async () => {
     disk().set("_user_profile", { id: "7", nickname: "小明", avatar: null });
     await startTestDataLayer({ keyValueStore: services.keyValueStore });
     const seen: (UserProfile | undefined)[] = [];
     UserBLoC.instance.userProfile.listen((profile) => seen.push(profile));
-    await settle();
+    await UserBLoC.instance.userProfile.settled();
     expect(seen[0]?.nickname).toBe("小明");
   });
 });

@@ -62,6 +62,27 @@ function readBoolean(value: unknown, key: string): boolean {
   return value;
 }
 
+/** Stands in for the device's box when it cannot be opened: the in-memory entries are all there is. */
+class SessionBox implements KeyValueBox {
+  async readAll(): Promise<Map<string, unknown>> {
+    return new Map();
+  }
+  async get(): Promise<unknown> {
+    return undefined;
+  }
+  async put(): Promise<void> {}
+  async remove(): Promise<void> {}
+}
+
+/** Stands in for the secure token store together with `SessionBox`; the token is kept in the box's memory. */
+class SessionTokens implements SecureTokenStore {
+  async read(): Promise<string | undefined> {
+    return undefined;
+  }
+  async write(): Promise<void> {}
+  async clear(): Promise<void> {}
+}
+
 export class _Persist implements Persistence {
   static readonly kAuth = "auth";
   static readonly kUserProfile = "_user_profile";
@@ -72,16 +93,37 @@ export class _Persist implements Persistence {
 
   private box: OpenedBox | undefined;
 
-  /** Opens the box, reads it and the token into memory, and becomes the persistence of the IO channels. */
+  /**
+   * Opens the box, reads it and the token into memory, and becomes the persistence of the IO channels. A device store
+   * that cannot be opened or read (storage disabled, a broken database) leaves the app on a box that lives for this
+   * run only: it starts as on a first start, signs in and works, and keeps nothing after it ends.
+   */
   async init(): Promise<void> {
     const services = deviceServices();
-    const directory = await services.path.documentsDirectory();
-    const disk = await services.keyValueStore.openBox(BOX_NAME, directory);
-    const entries = await disk.readAll();
-    const token = await services.tokenStore.read();
-    this.box = { entries, disk, tokens: services.tokenStore, token, queue: Promise.resolve() };
+    let box: OpenedBox;
+    try {
+      const directory = await services.path.documentsDirectory();
+      const disk = await services.keyValueStore.openBox(BOX_NAME, directory);
+      const entries = await disk.readAll();
+      const token = await services.tokenStore.read();
+      box = { entries, disk, tokens: services.tokenStore, token, queue: Promise.resolve() };
+    } catch (error) {
+      L.e("本地存储无法打开，本次运行不保存数据", error);
+      box = {
+        entries: new Map(),
+        disk: new SessionBox(),
+        tokens: new SessionTokens(),
+        token: undefined,
+        queue: Promise.resolve(),
+      };
+      this.sessionOnly = true;
+    }
+    this.box = box;
     registerPersistence(this);
   }
+
+  /** True when the device store failed to open and nothing outlives this run. */
+  sessionOnly = false;
 
   private opened(): OpenedBox {
     if (this.box === undefined) throw new Error("the local store is used before DataSource.init has completed");
@@ -144,6 +186,12 @@ export class _Persist implements Persistence {
   saveCurrentCar(car: Car): Promise<void> {
     L.d(`保存当前车辆信息: ${JSON.stringify(car.toJson())}`);
     return this.put(_Persist.kCurrentCar, car.toJson());
+  }
+
+  /** Forgets the current car (it was deleted and no other car is left). */
+  removeCurrentCar(): Promise<void> {
+    this.opened().entries.delete(_Persist.kCurrentCar);
+    return this.enqueue((box) => box.disk.remove([_Persist.kCurrentCar]));
   }
 
   getCurrentCar(): Car | undefined {

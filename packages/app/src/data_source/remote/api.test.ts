@@ -16,7 +16,6 @@ beforeEach(async () => {
 });
 
 const api = () => DataSource.remote;
-const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 // The raw body text shows the key order as sent.
 describe.each([
@@ -37,7 +36,7 @@ describe.each([
     "modifyPower with defaults",
     () => api().modifyPower("3", "2021-03-09 08:05", "100", "20", "30", "", "1", undefined, "0", undefined),
     "/api/bill/edit",
-    '{"car_id":"3","charge_time":"2021-03-09 08:05","current_mileage":"100","kwh":"20","price":"30","parking_fee":"1","charge_type":"1","charge_site":"1","is_recorded_last":"0","bill_id":""}',
+    '{"car_id":"3","charge_time":"2021-03-09 08:05","current_mileage":"100","kwh":"20","price":"30","parking_fee":"0","charge_type":"1","charge_site":"1","is_recorded_last":"0","bill_id":""}',
   ],
   [
     "modifyPower of a record",
@@ -103,7 +102,7 @@ describe("getMyCarList", () => {
 
   it("marks the current car, keeping server order", async () => {
     CarBLoC.instance.currentCar.add(new Car({ id: "2" }));
-    await tick();
+    await CarBLoC.instance.currentCar.settled();
     server.reply = () => cars;
     const list = await api().getMyCarList();
     expect(list.map((car) => [car.id, car.isCheck])).toEqual([

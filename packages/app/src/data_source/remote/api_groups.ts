@@ -89,7 +89,8 @@ export class _Power {
         current_mileage: orNull(currentMileage),
         kwh: orNull(kwh),
         price: orNull(price),
-        parking_fee: orDefault(parkingFee, "1"),
+        // A cleared fee is no fee: "1" here would add 1 元 to the totals, indistinguishable from a real 1 元.
+        parking_fee: orDefault(parkingFee, "0"),
         charge_type: orNull(chargeType),
         charge_site: orDefault(chargeSite, "1"),
         is_recorded_last: orNull(isRecordedLast),

@@ -4,6 +4,7 @@ import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosReques
 import type { LoggedInfo } from "../../model/domain_model";
 import { isJsonObject } from "../../model/json";
 import type { CacheKey, ResponseCache } from "./response_cache";
+import { installTimeLimits, type TimeLimits } from "./time_limits";
 
 export const CONNECT_TIMEOUT_MS = 30000;
 export const RECEIVE_TIMEOUT_MS = 30000;
@@ -21,6 +22,8 @@ export interface HttpClientSettings {
   /** The stored sign-in, read on every request. */
   readonly token: () => LoggedInfo | undefined;
   readonly cache: ResponseCache;
+  /** Default: 30 s to connect, 30 s of silence while receiving; sending has no limit. */
+  readonly timeLimits?: TimeLimits;
 }
 
 /** The X-PLATFORM value; any platform but the three fails with a text, which the error handler shows as is. */
@@ -49,6 +52,11 @@ function cacheKeyOf(client: AxiosInstance, config: InternalAxiosRequestConfig, f
   };
 }
 
+/** Whether a reply envelope reports an error (JSON null reads as none). */
+function hasEnvelopeError(envelope: Readonly<Record<string, unknown>>): boolean {
+  return envelope.error !== undefined && envelope.error !== null;
+}
+
 /** A transport failure: no reply, a time-out, a cancellation, or a status outside 200–299. */
 function isTransportFailure(error: unknown): error is { config: InternalAxiosRequestConfig } {
   return isAxiosError(error) && error.config !== undefined;
@@ -57,7 +65,8 @@ function isTransportFailure(error: unknown): error is { config: InternalAxiosReq
 export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
   const client = axios.create({
     baseURL: settings.baseURL,
-    timeout: RECEIVE_TIMEOUT_MS,
+    // The time limits below replace axios's single limit, which would cut a slow upload short.
+    timeout: 0,
     validateStatus: (status) => status >= 200 && status <= 299,
     responseType: "json",
     headers: {
@@ -68,6 +77,8 @@ export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
       "X-LANGUAGE": settings.localeName,
     },
   });
+  // First of the reply hooks, so that the cache below sees an exceeded limit as the time-out it is.
+  installTimeLimits(client, settings.timeLimits ?? { connectMs: CONNECT_TIMEOUT_MS, receiveMs: RECEIVE_TIMEOUT_MS });
   const currentUser = () => settings.token()?.user_id ?? "";
 
   // _AuthInterceptor: the bearer token of the stored sign-in; without one the request goes out without it.
@@ -78,10 +89,12 @@ export function createHttpClient(settings: HttpClientSettings): AxiosInstance {
     return config;
   });
 
-  // The response cache: store every successful JSON reply, answer a failed GET with a stored one.
+  // The response cache: store every successful JSON reply, answer a failed GET with a stored one. A reply whose
+  // envelope holds an error is no success: replayed offline, a stored 401 would sign the user out and hide the
+  // network failure.
   client.interceptors.response.use(
     async (response) => {
-      if (isJsonObject(response.data)) {
+      if (isJsonObject(response.data) && !hasEnvelopeError(response.data)) {
         const key = cacheKeyOf(client, response.config, currentUser());
         // The memory entry is set at once; the disk write runs on its own and reports its own failures.
         void settings.cache.store(key, {

@@ -15,12 +15,18 @@ export interface ReceivedRequest {
 export type Reply =
   | { readonly status?: number; readonly json: unknown }
   | { readonly status?: number; readonly text: string }
-  | { readonly drop: true };
+  | { readonly drop: true }
+  /** Never answers (the connection stays open until the server stops). */
+  | { readonly hang: true }
+  /** Sends the headers at once, then one piece of the body every `intervalMs`. */
+  | { readonly status?: number; readonly trickle: readonly string[]; readonly intervalMs: number };
 
 export class TestServer {
   readonly requests: ReceivedRequest[] = [];
   /** How the next requests are answered; by default an empty success envelope. */
   reply: (request: ReceivedRequest) => Reply = () => ({ json: { data: {} } });
+  /** When set, the server reads request bodies slowly: a pause of this long after each chunk (a slow upload). */
+  readPauseMs = 0;
   private server: Server | undefined;
   private open = 0;
   port = 0;
@@ -47,7 +53,13 @@ export class TestServer {
         this.open -= 1;
       };
       const chunks: Buffer[] = [];
-      req.on("data", (chunk: Buffer) => chunks.push(chunk));
+      req.on("data", (chunk: Buffer) => {
+        chunks.push(chunk);
+        if (this.readPauseMs > 0) {
+          req.pause();
+          setTimeout(() => req.resume(), this.readPauseMs);
+        }
+      });
       req.on("end", () => {
         const url = new URL(req.url ?? "/", "http://127.0.0.1");
         const received: ReceivedRequest = {
@@ -63,6 +75,22 @@ export class TestServer {
         if ("drop" in reply) {
           done();
           req.socket.destroy();
+          return;
+        }
+        if ("hang" in reply) return;
+        if ("trickle" in reply) {
+          res.writeHead(reply.status ?? 200, { "Content-Type": "application/json" });
+          const pieces = [...reply.trickle];
+          const next = () => {
+            const piece = pieces.shift();
+            if (piece === undefined) {
+              res.end();
+              return;
+            }
+            res.write(piece);
+            setTimeout(next, reply.intervalMs);
+          };
+          setTimeout(next, reply.intervalMs);
           return;
         }
         const body = "json" in reply ? JSON.stringify(reply.json) : reply.text;

@@ -279,6 +279,25 @@ describe("response cache", () => {
     expect((await DataSource.remote.fetchMyProfile()).nickname).toBe("缓存");
   });
 
+  it.each([
+    ["an expired sign-in", { code: 401, message: "Unauthenticated" }],
+    ["a refusal", { code: 422, message: "参数错误" }],
+  ])(
+    "does not store a reply whose envelope holds an error (%s): offline, the network failure shows",
+    async (_case, error) => {
+      await signIn();
+      server.reply = () => ({ json: { error, data: null } });
+      await DataSource.remote.fetchMyProfile().catch(() => undefined);
+      // An expired sign-in signs the user out in the background; sign in again only once that has finished.
+      if (error.code === 401) await vi.waitFor(() => expect(DataSource.local.getToken()).toBeUndefined());
+      await signIn();
+      expect(DataSource.local.getToken()?.user_id).toBe("1");
+      server.reply = () => ({ drop: true });
+      const failure = await DataSource.remote.fetchMyProfile().catch((e: unknown) => e);
+      expect(errorText(failure)).toMatch(/^网络不给力，请稍后重试 10000[12]$/);
+    },
+  );
+
   it("does not store a reply that is not JSON", async () => {
     server.reply = () => ({ text: "not json" });
     await DataSource.remote.fetchMyProfile().catch(() => undefined);

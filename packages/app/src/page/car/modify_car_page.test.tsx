@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import {
   DecoratedRoute,
   gNavigatorKey,
@@ -12,7 +12,7 @@ import { ModifyCarBLoC } from "../../bloc/local/modify_car_bloc";
 import { DataSource } from "../../data_source/data_source";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Bean, Car, CarModel } from "../../model/domain_model";
-import { ModifyCarPage } from "./modify_car_page";
+import { DELETE_CAR_ASK, ModifyCarPage } from "./modify_car_page";
 
 const STORED = new Car({
   id: "5",
@@ -172,11 +172,30 @@ describe("ModifyCarPage", () => {
     await open(1, "5");
     const deleting = vi.spyOn(bloc, "deleteCar");
     fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    const question = await screen.findByRole("dialog", { name: "提示" });
+    fireEvent.click(within(question).getByRole("button", { name: "确认" }));
     await waitFor(() => expect(deleting).toHaveBeenCalledTimes(1));
     // Handlers run in the order they were attached: once this one ran, the page's failure handler has run.
     const deleted = deleting.mock.results[0]?.value as Promise<void> | undefined;
     await act(() => deleted?.catch(() => undefined));
     expect(toastStore.current?.text).toBe(toast);
     expect(screen.getByRole("heading").textContent).toBe("修改车辆");
+  });
+
+  it.each([
+    ["取消", 0],
+    ["确认", 1],
+  ])("删除 asks first; %s deletes the car %i times", async (answer, deletes) => {
+    const deleteCar = vi.spyOn(DataSource.remote, "deleteCar").mockResolvedValue(new Bean({}));
+    const onClosed = await open(1, "5");
+    fireEvent.click(screen.getByRole("button", { name: "删除" }));
+    const dialog = await screen.findByRole("dialog", { name: "提示" });
+    expect(dialog.textContent).toContain(DELETE_CAR_ASK);
+    expect(deleteCar).not.toHaveBeenCalled();
+    fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "提示" })).toBeNull());
+    if (deletes === 1) await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+    expect(deleteCar).toHaveBeenCalledTimes(deletes);
+    expect(onClosed).toHaveBeenCalledTimes(deletes);
   });
 });

@@ -3,6 +3,7 @@ import { ModifyCarBLoC } from "../../bloc/local/modify_car_bloc";
 import type { Car, CarModel } from "../../model/domain_model";
 import { R } from "../../resource/r";
 import { hasNavigator, launch } from "../../utils/functions";
+import { showConfirmDialog } from "../../widget/confirm_dialog";
 import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
 import { TitleAction } from "../../widget/title_action";
@@ -68,6 +69,15 @@ function onDeleteFailed(error: unknown): void {
   else L.w("删除车辆失败", error);
 }
 
+/** The question "删除" asks first: a car's records go with it. */
+export const DELETE_CAR_ASK = "删除车辆会同时删除它的全部充电记录，确定删除吗？";
+
+/** Asks first; only a confirmed question deletes. */
+async function _handleDelete(bloc: ModifyCarBLoC): Promise<void> {
+  if ((await showConfirmDialog(DELETE_CAR_ASK, R.string().tip)) !== true) return;
+  await bloc.deleteCar(bloc.targetCarId());
+}
+
 /** Adds a car (type 0) or changes and deletes one (type 1). */
 function ModifyCarPageView() {
   const bloc = useBLoC(ModifyCarBLoC);
@@ -75,7 +85,7 @@ function ModifyCarPageView() {
   const actions = (
     <>
       {bloc.pageType.value === 1 ? (
-        <TitleAction text={s.delete} onTap={() => bloc.deleteCar(bloc.editingCar.latest?.id).catch(onDeleteFailed)} />
+        <TitleAction text={s.delete} onTap={() => void _handleDelete(bloc).catch(onDeleteFailed)} />
       ) : null}
       <TitleAction text={s.save} onTap={() => bloc.modifyCar().catch(handleError)} />
     </>

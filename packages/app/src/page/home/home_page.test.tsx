@@ -63,7 +63,8 @@ describe("home start", () => {
     });
     const services = await startSignedIn(server);
     expect(text("home-city")).toBe("无法定位");
-    expect(text("home-car-name")).toBe("");
+    expect(screen.queryByTestId("home-car-name")).toBeNull();
+    expect(text("home-add-car")).toBe("添加车辆");
     expect(screen.queryByTestId("home-car-model")).toBeNull();
     expect(figures()).toEqual(allZero);
     expect(text("power-grade")).toBe("暂不能评级");
@@ -80,7 +81,7 @@ describe("home start", () => {
   it("a car of an earlier sign-in still in memory is neither shown nor fetched for a user without cars", async () => {
     answer(server, { "/user-car/index": () => ({ json: { data: [] } }) });
     await startSignedIn(server, { carInMemory: aCar("A", "别人的车") });
-    expect(text("home-car-name")).toBe("");
+    expect(text("home-add-car")).toBe("添加车辆");
     expect(requestsTo(server, "/bill/home")).toHaveLength(0);
   });
 
@@ -115,6 +116,45 @@ describe("home figures", () => {
     await settle();
     expect(figures()).toEqual(allZero);
     expect(screen.queryByRole("status")).toBeNull();
+  });
+
+  it("without a car, 添加车辆 opens my cars, and their closing refetches nothing", async () => {
+    answer(server, { "/user-car/index": () => ({ json: { data: [] } }) });
+    await startSignedIn(server);
+    fireEvent.click(screen.getByRole("button", { name: /添加车辆/ }));
+    await settle();
+    expect(topRouteName()).toBe("/my_car");
+    await act(async () => {
+      await gNavigatorKey.currentState?.maybePop();
+    });
+    await settle();
+    expect(requestsTo(server, "/bill/home")).toHaveLength(0);
+  });
+
+  it("the figures are fetched again when my cars close, the current car unchanged", async () => {
+    answer(server, { "/bill/home": () => ({ json: { data: {} } }), "/user-car/index": () => ({ json: { data: [] } }) });
+    await startSignedIn(server, { car: aCar("5", "小蓝") });
+    fireEvent.click(screen.getByTestId("home-car"));
+    await settle();
+    expect(topRouteName()).toBe("/my_car");
+    await act(async () => {
+      await gNavigatorKey.currentState?.maybePop();
+    });
+    await settle();
+    expect(requestsTo(server, "/bill/home").map((request) => request.query.get("car_id"))).toEqual(["5", "5"]);
+  });
+
+  it("a current car that goes away takes its figures with it: 添加车辆 and 0.00", async () => {
+    answer(server, { "/bill/home": () => ({ json: { data: { total_fee: "10.50" } } }) });
+    await startSignedIn(server, { car: aCar("5", "小蓝") });
+    expect(text("figure-total_fee")).toBe("10.50");
+    act(() => {
+      CarBLoC.instance.currentCar.add(undefined);
+    });
+    await settle();
+    expect(text("home-add-car")).toBe("添加车辆");
+    expect(figures()).toEqual(allZero);
+    expect(requestsTo(server, "/bill/home")).toHaveLength(1);
   });
 
   it("the history link does nothing without a current car", async () => {

@@ -48,9 +48,12 @@ function _openStatistics(): void {
   void launchStatistics(carId);
 }
 
-/** The car list, where the current car is chosen. */
-function _openCarList(): void {
-  void MyCarPage.launch();
+/**
+ * The car list, where the current car is chosen; the figures are fetched again when it closes, since a car changed
+ * there (its pick-up date) changes them even when the current car stays.
+ */
+function _openCarList(bloc: HomeBLoC): void {
+  void MyCarPage.launch().then(() => bloc.refreshNewPower());
 }
 
 function WhiteArrow() {
@@ -95,21 +98,27 @@ function LocationRow({ bloc }: { bloc: HomeBLoC }) {
   );
 }
 
-function CarBlock() {
+function CarBlock({ bloc }: { bloc: HomeBLoC }) {
   const car = useIO(CarBLoC.instance.currentCar);
   const model = car?.model_name;
   return (
     <div style={{ margin: "20px 0 24px", display: "flex", flexDirection: "column", gap: 6 }}>
-      {/* The title names the button while there is no car, and so no car name, in it. */}
       <button
         type="button"
-        title={R.string().car_my_title}
-        onClick={_openCarList}
+        data-testid="home-car"
+        onClick={() => _openCarList(bloc)}
         style={{ ...plainButton, gap: 8, minHeight: 32 }}
       >
-        <span data-testid="home-car-name" style={{ ...R.style.white.f24.bold, overflowWrap: "anywhere" }}>
-          {car?.name ?? ""}
-        </span>
+        {car === undefined ? (
+          // Without a car the block says what to do, instead of an empty name.
+          <span data-testid="home-add-car" style={R.style.white.f24.bold}>
+            {R.string().car_create_title}
+          </span>
+        ) : (
+          <span data-testid="home-car-name" style={{ ...R.style.white.f24.bold, overflowWrap: "anywhere" }}>
+            {car.name ?? ""}
+          </span>
+        )}
         <WhiteArrow />
       </button>
       {model !== undefined && model !== "" && (
@@ -148,7 +157,7 @@ function HomePageView() {
       />
       <div style={{ position: "relative", padding: "calc(env(safe-area-inset-top) + 8px) 16px 24px" }}>
         <LocationRow bloc={bloc} />
-        <CarBlock />
+        <CarBlock bloc={bloc} />
         <Cards bloc={bloc} />
       </div>
     </div>

@@ -1,6 +1,6 @@
 // @vitest-environment-options {"settings": {"fetch": {"disableSameOriginPolicy": true}}}
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { gNavigatorKey } from "@zelvora/framework";
+import { gNavigatorKey, toastStore } from "@zelvora/framework";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { RemoteConfigBLoC } from "../../bloc/global/remote_config_bloc";
@@ -99,6 +99,16 @@ describe("main screen", () => {
     const fetches = requestsTo(server, "/bill/home");
     expect(fetches).toHaveLength(2);
     expect(fetches[1]?.query.get("car_id")).toBe("5");
+  });
+
+  it("without a current car the record button says 请先添加车辆 and opens my cars instead of the form", async () => {
+    quiet();
+    answer(server, { "/user-car/index": () => ({ json: { data: [] } }) });
+    await startSignedIn(server);
+    fireEvent.click(screen.getByRole("button", { name: "记一笔" }));
+    await settle();
+    expect(topRouteName()).toBe("/my_car");
+    expect(toastStore.current?.text).toBe("请先添加车辆");
   });
 
   it("leaving the main screen stops the location service and drops both tab bodies", async () => {

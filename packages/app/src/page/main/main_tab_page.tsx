@@ -1,6 +1,7 @@
-import { L, useBLoC } from "@zelvora/framework";
+import { L, toast, useBLoC } from "@zelvora/framework";
 import { type ReactElement, useEffect } from "react";
 import { filter, map, take } from "rxjs";
+import { CarBLoC } from "../../bloc/global/car_bloc";
 import { RemoteConfigBLoC } from "../../bloc/global/remote_config_bloc";
 import { MainTabBLoC } from "../../bloc/local/main_tab_bloc";
 import type { Upgrade } from "../../model/domain_model";
@@ -9,6 +10,7 @@ import { AmapUtil } from "../../utils/amap_util";
 import { launch } from "../../utils/functions";
 import { showUpgradeDialog } from "../../utils/upgrade";
 import { DoubleBackExitApp } from "../../widget/double_back_exit_app";
+import { MyCarPage } from "../car/my_car_page";
 import { HomePage } from "../home/home_page";
 import { MinePage } from "../mine/mine_page";
 import { RecordPowerPage } from "../power/record_power_page";
@@ -43,9 +45,21 @@ function _refreshHomeFigures(): void {
   HomePage.bloc?.refreshNewPower();
 }
 
-/** Only the record button (-1) does something here: a new record (empty bill id); a tab tap already switched. */
+/** What the record button says without a current car, before it opens the car list. */
+export const NO_CAR_HINT = "请先添加车辆";
+
+/**
+ * Only the record button (-1) does something here: a new record (empty bill id); a tab tap already switched.
+ * Without a current car a record could only be refused, so the user is sent to add one instead.
+ */
 function _handleBarTap(index: number): void {
   if (index !== -1) return;
+  const carId = CarBLoC.instance.currentCar.latest?.id;
+  if (carId === undefined || carId === "") {
+    toast(NO_CAR_HINT);
+    void MyCarPage.launch().then(_refreshHomeFigures);
+    return;
+  }
   void RecordPowerPage.launch(_refreshHomeFigures, "");
 }
 

@@ -2,7 +2,7 @@ import { toastStore } from "@zelvora/framework";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type MediaService, type PermissionAnswer, permissionAnswer } from "../../platform/media";
 import { setMediaService } from "../../platform/variants";
-import { pickOneImage, takePhoto } from "./edit_profile_media";
+import { isPicture, pickOneImage, takePhoto } from "./edit_profile_media";
 
 class FakeMedia implements MediaService {
   readonly calls: string[] = [];
@@ -72,5 +72,18 @@ describe("picture sources", () => {
     expect(await pick()).toBeUndefined();
     expect(media.calls).toEqual(calls);
     expect(toastStore.current?.text).toBe(text);
+  });
+});
+
+describe("isPicture", () => {
+  it.each([
+    ["a JPEG", new File(["x"], "a.jpg", { type: "image/jpeg" }), true],
+    ["a PNG named oddly", new File(["x"], "a.bin", { type: "image/png" }), true],
+    ["a PDF", new File(["x"], "a.pdf", { type: "application/pdf" }), false],
+    ["a text named like a picture", new File(["x"], "a.jpg", { type: "text/plain" }), false],
+    ["an untyped HEIC", new File(["x"], "IMG_1.HEIC"), true],
+    ["an untyped file without a picture name", new File(["x"], "notes"), false],
+  ])("%s: %s", (_case, file, expected) => {
+    expect(isPicture(file)).toBe(expected);
   });
 });

@@ -3,6 +3,17 @@ import { toast } from "@zelvora/framework";
 import { mediaService } from "../../platform/variants";
 import { R } from "../../resource/r";
 
+/** What a chosen file that is not a picture gets, instead of a cropper that could only fail on it. */
+export const NOT_A_PICTURE = "请选择图片文件";
+
+const PICTURE_NAME = /\.(jpe?g|png|gif|webp|bmp|heic|heif|avif)$/i;
+
+/** Whether the file claims to be a picture; a file without a type is judged by its name. */
+export function isPicture(file: File): boolean {
+  if (file.type !== "") return file.type.startsWith("image/");
+  return PICTURE_NAME.test(file.name);
+}
+
 const ALBUM_REASON = "需要您的相册权限来选择头像";
 const CAMERA_REASON = "需要您的相机权限来拍摄照片";
 

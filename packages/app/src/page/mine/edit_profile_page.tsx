@@ -1,4 +1,4 @@
-import { FutureX, gNavigatorKey, handleError, useBLoC, useIO } from "@zelvora/framework";
+import { FutureX, gNavigatorKey, handleError, toast, useBLoC, useIO } from "@zelvora/framework";
 import { UserBLoC } from "../../bloc/global/user_bloc";
 import { EditProfileBLoC } from "../../bloc/local/edit_profile_bloc";
 import { cropSquareImage } from "../../platform/image_cropper";
@@ -10,7 +10,7 @@ import { Scaffold } from "../../widget/scaffold";
 import { TitleAction } from "../../widget/title_action";
 import { EditNamePage } from "./edit_name_page";
 import { _EditProfileItem, ProfileRow } from "./edit_profile_item";
-import { pickOneImage, takePhoto } from "./edit_profile_media";
+import { isPicture, NOT_A_PICTURE, pickOneImage, takePhoto } from "./edit_profile_media";
 
 const AVATAR_SIZE = 72;
 
@@ -22,6 +22,10 @@ async function _handlePickAvatar(bloc: EditProfileBLoC): Promise<void> {
   else if (choice === 1) picture = await pickOneImage();
   else return;
   if (picture === undefined) return;
+  if (!isPicture(picture)) {
+    toast(NOT_A_PICTURE);
+    return;
+  }
   const cropped = await cropSquareImage(picture);
   FutureX.loading(bloc.performUpdateAvatar(cropped)).catch(handleError);
 }

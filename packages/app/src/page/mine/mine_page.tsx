@@ -4,6 +4,7 @@ import { R, srcSetOf } from "../../resource/r";
 import { ForwardArrow, LIST_ROW_BUTTON } from "../../widget/list_row";
 import { MyCarPage } from "../car/my_car_page";
 import { ContentPage } from "../content/content_page";
+import { HomePage } from "../home/home_page";
 import { withTabSingleton } from "../main/tab_singleton";
 import { MineHeaderWidget } from "./mine_header_widget";
 
@@ -24,9 +25,9 @@ function _MineItem({ icon, title, onTap }: MineItemProps) {
   );
 }
 
-/** The car list. */
+/** The car list; the home figures follow what changed there once it closes. */
 function _openCarManager(): void {
-  void MyCarPage.launch();
+  void MyCarPage.launch().then(() => HomePage.bloc?.refreshNewPower());
 }
 
 /** The profile tab ("我的"): the header over a card of four entries. */

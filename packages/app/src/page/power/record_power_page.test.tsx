@@ -15,7 +15,7 @@ import { DataSource } from "../../data_source/data_source";
 import { startTestDataLayer } from "../../data_source/testing";
 import { Bean, BillInfo, Car } from "../../model/domain_model";
 import { formatSelectTime } from "../../widget/select_time_dialog";
-import { RecordPowerPage } from "./record_power_page";
+import { DELETE_RECORD_ASK, RecordPowerPage } from "./record_power_page";
 
 /** The record route as the route table makes it, over a plain opener page. */
 function generateRoute(settings: RouteSettings) {
@@ -188,5 +188,24 @@ describe("RecordPowerPage", () => {
     await closed();
     expect(onClosed).toHaveBeenCalledTimes(1);
     expect(modifyPower).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["取消", 0],
+    ["确认", 1],
+  ])("删除 asks first; %s deletes the record %i times", async (answer, deletes) => {
+    vi.spyOn(DataSource.remote, "getBillInfo").mockResolvedValue(new BillInfo({ id: "42" }));
+    const deletePower = vi.spyOn(DataSource.remote, "deletePower").mockResolvedValue(new Bean({}));
+    const { onClosed } = open("42");
+    await act(async () => undefined);
+    fireEvent.click(page().getByRole("button", { name: "删除" }));
+    const dialog = await screen.findByRole("dialog", { name: "提示" });
+    expect(dialog.textContent).toContain(DELETE_RECORD_ASK);
+    expect(deletePower).not.toHaveBeenCalled();
+    fireEvent.click(within(dialog).getByRole("button", { name: answer }));
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "提示" })).toBeNull());
+    if (deletes === 1) await waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+    expect(deletePower).toHaveBeenCalledTimes(deletes);
+    expect(screen.queryByTestId("record-power-page") === null).toBe(deletes === 1);
   });
 });

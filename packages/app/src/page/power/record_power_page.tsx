@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { RecordPowerBLoC } from "../../bloc/local/record_power_bloc";
 import { R } from "../../resource/r";
 import { hasNavigator, launch } from "../../utils/functions";
+import { showConfirmDialog } from "../../widget/confirm_dialog";
 import { Scaffold } from "../../widget/scaffold";
 import { formatSelectTime, showSelectTimeDialog } from "../../widget/select_time_dialog";
 import { TitleAction } from "../../widget/title_action";
@@ -67,6 +68,15 @@ function _handleSelectStation(bloc: RecordPowerBLoC): void {
   ChargePowerStationPage.launch((_context, poi) => bloc.chargeStation.add(poi.name)).catch(handleError);
 }
 
+/** The question "删除" asks first. */
+export const DELETE_RECORD_ASK = "确定删除这条记录吗？";
+
+/** Asks first; only a confirmed question deletes. */
+async function _handleDelete(bloc: RecordPowerBLoC): Promise<void> {
+  if ((await showConfirmDialog(DELETE_RECORD_ASK, R.string().tip)) !== true) return;
+  await bloc.deletePower();
+}
+
 function RecordPowerPageView() {
   const bloc = useBLoC(RecordPowerBLoC);
   const route = useRoute();
@@ -88,7 +98,7 @@ function RecordPowerPageView() {
 
   const actions = (
     <>
-      {bloc.isModify ? <TitleAction text={s.delete} onTap={() => void bloc.deletePower()} /> : null}
+      {bloc.isModify ? <TitleAction text={s.delete} onTap={() => void _handleDelete(bloc).catch(handleError)} /> : null}
       <TitleAction text={s.save} onTap={save} />
     </>
   );

@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { ensureFrameworkStyles } from "../styles";
+import { ErrorBoundary } from "../widget/nonvisual/error_boundary";
 import { bindBrowserBack } from "./browser_history";
 import { NavigatorLinkContext, RouteContext } from "./navigator_context";
 import type { NavigatorKey } from "./navigator_key";
@@ -67,6 +68,11 @@ interface RouteViewProps {
   pageBackground: string;
 }
 
+/** The route's own view, built inside the route's error boundary so that a failing build is caught too. */
+function RouteBody({ route }: { route: Route }): ReactNode {
+  return route.build();
+}
+
 function RouteView({ route, hidden, inert, exiting, pageBackground }: RouteViewProps): ReactNode {
   const animation = exiting ? exitClass(route) : enterClass(route);
   const common = {
@@ -75,7 +81,14 @@ function RouteView({ route, hidden, inert, exiting, pageBackground }: RouteViewP
     "aria-hidden": hidden || inert ? true : undefined,
     inert: inert || exiting ? true : undefined,
   };
-  const content = <RouteContext.Provider value={route}>{route.build()}</RouteContext.Provider>;
+  // One broken page shows its fallback; the others and the navigator keep working.
+  const content = (
+    <RouteContext.Provider value={route}>
+      <ErrorBoundary name={route.settings.name ?? route.kind}>
+        <RouteBody route={route} />
+      </ErrorBoundary>
+    </RouteContext.Provider>
+  );
   if (route.kind === "page") {
     return (
       <div

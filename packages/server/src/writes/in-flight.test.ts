@@ -1,0 +1,35 @@
+import Fastify from "fastify";
+import { describe, expect, it } from "vitest";
+import { BizError } from "../errors.js";
+import { InFlight } from "./in-flight.js";
+
+describe("InFlight", () => {
+  it("refuses a token's request beyond the limit while the others run, and forgets them once answered", async () => {
+    const inFlight = new InFlight(2);
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    const app = Fastify();
+    app.setErrorHandler((error, _request, reply) =>
+      reply.code(200).send({ refused: error instanceof BizError ? error.message : String(error) }),
+    );
+    app.post("/w", { onRequest: inFlight.hook }, async () => {
+      await gate;
+      return { done: true };
+    });
+    const send = (token: string) =>
+      app.inject({ method: "POST", url: "/w", headers: { authorization: `Bearer ${token}` } }).then((r) => r.json());
+    const running = [send("a"), send("a")];
+    await expect.poll(() => inFlight.size).toBe(1);
+    expect(await send("a")).toEqual({ refused: "操作太频繁，请稍后再试" });
+    const other = send("b");
+    open();
+    expect(await Promise.all([...running, other])).toEqual([{ done: true }, { done: true }, { done: true }]);
+    await expect.poll(() => inFlight.size).toBe(0);
+    expect(await send("a")).toEqual({ done: true });
+    for (let i = 0; i < 5; i++) await send("a");
+    expect(inFlight.size).toBe(0);
+    await app.close();
+  });
+});
