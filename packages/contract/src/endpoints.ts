@@ -7,12 +7,14 @@ import {
   carModelSchema,
   carSchema,
   detailOrderDataSchema,
+  importReportSchema,
   loggedInfoSchema,
   newPowerSchema,
   poiDataSchema,
   savedBillSchema,
   smsResponseSchema,
   upgradeSchema,
+  userDataCopySchema,
   userProfileSchema,
 } from "./records";
 import { envelopeSchema, listOf } from "./schema";
@@ -25,6 +27,11 @@ export interface Endpoint {
   readonly path: string;
   /** The schema of `data` in a successful reply; `null` when the reply carries none. */
   readonly data: object;
+  /**
+   * A download: a success is a file of this type sent as an attachment (with the schema of its content when it is
+   * JSON), not an envelope; a refusal still comes in the envelope.
+   */
+  readonly file?: { readonly type: string; readonly schema?: object };
 }
 
 const none = { type: "null" } as const;
@@ -32,6 +39,12 @@ const none = { type: "null" } as const;
 const emptyList = { type: "array", maxItems: 0 } as const;
 
 const endpoint = (method: Method, path: string, data: object): Endpoint => ({ method, path, data });
+const download = (path: string, type: string, schema?: object): Endpoint => ({
+  method: "GET",
+  path,
+  data: none,
+  file: schema === undefined ? { type } : { type, schema },
+});
 
 export const ENDPOINTS = {
   login: endpoint("POST", "/auth/login", loggedInfoSchema),
@@ -43,6 +56,8 @@ export const ENDPOINTS = {
   billStats: endpoint("GET", "/bill/stats", billStatsSchema),
   billEdit: endpoint("POST", "/bill/edit", savedBillSchema),
   billDel: endpoint("POST", "/bill/del", none),
+  billExport: download("/bill/export", "text/csv"),
+  billImport: endpoint("POST", "/bill/import", importReportSchema),
   carIndex: endpoint("GET", "/user-car/index", listOf(carSchema)),
   carInfo: endpoint("GET", "/user-car/info", carSchema),
   carEdit: endpoint("POST", "/user-car/edit", carSchema),
@@ -58,6 +73,7 @@ export const ENDPOINTS = {
   updateNickname: endpoint("POST", "/user/update-nickname", none),
   updateAvatar: endpoint("POST", "/user/update-avatar", avatarSchema),
   logOff: endpoint("POST", "/user/log-off", none),
+  userExport: download("/user/export", "application/json", userDataCopySchema),
 } as const satisfies Readonly<Record<string, Endpoint>>;
 
 export type EndpointName = keyof typeof ENDPOINTS;

@@ -173,6 +173,32 @@ export interface PoiDataJson {
 }
 export const poiDataSchema = recordSchema({}, { list: { type: "array", items: searchPoiSchema }, page: pageSchema });
 
+/** A refused row of an imported CSV file: the file line it starts on (the header is line 1) and why. */
+export const IMPORT_ERROR_FIELDS = { line: "number", message: "text" } as const;
+export type ImportErrorJson = KindRecord<typeof IMPORT_ERROR_FIELDS>;
+export const importErrorSchema = recordSchema(IMPORT_ERROR_FIELDS);
+
+/** What an import of a CSV file did, or would do in a dry run. */
+export const IMPORT_REPORT_FIELDS = { total: "number", imported: "number", duplicates: "number" } as const;
+export type ImportReportJson = KindRecord<typeof IMPORT_REPORT_FIELDS> & { errors?: ImportErrorJson[] };
+export const importReportSchema = recordSchema(IMPORT_REPORT_FIELDS, {
+  errors: { type: "array", items: importErrorSchema },
+});
+
+/** The profile as the copy of a user's data holds it: the fields of `/user/info` and the mobile number. */
+export const PROFILE_COPY_FIELDS = ["id", "mobile", "nickname", "avatar"] as const;
+export type ProfileCopyJson = TextRecord<typeof PROFILE_COPY_FIELDS>;
+
+/** The copy of all of a user's data (`/user/export`, a JSON file): profile, every car, every record, when made. */
+export const userDataCopySchema = recordSchema(
+  { exported_at: "text" },
+  {
+    profile: textRecordSchema(PROFILE_COPY_FIELDS),
+    cars: { type: "array", items: carSchema },
+    bills: { type: "array", items: billInfoSchema },
+  },
+);
+
 /** One calendar month of a car's statistics ("2026-10"); `count` is an integer text, the rest have 2 decimals. */
 export const STATS_MONTH_FIELDS = ["month", "price", "parking_fee", "kwh", "distance", "count"] as const;
 export type StatsMonthJson = TextRecord<typeof STATS_MONTH_FIELDS>;

@@ -58,6 +58,14 @@ export const Errors = define({
   CHARGE_SITE_CHARS: { code: 40018, message: "充电站名称含有无效字符" },
   STATS_PERIOD_INVALID: { code: 40030, message: "请选择正确的统计周期" },
 
+  IMPORT_FILE_MISSING: { code: 45001, message: "请选择要导入的CSV文件" },
+  IMPORT_TOO_LARGE: { code: 45002, message: "导入文件不能超过2MB" },
+  IMPORT_TOO_MANY_ROWS: { code: 45003, message: "一次最多导入10000条记录" },
+  IMPORT_HEADER_INVALID: { code: 45004, message: "文件格式不正确，请使用导出的CSV文件格式" },
+  IMPORT_ROWS_INVALID: { code: 45005, message: "文件中有错误的记录，未导入任何记录" },
+  IMPORT_COLUMNS: { code: 45006, message: "应有8列" },
+  IMPORT_CSV_SYNTAX: { code: 45007, message: "CSV格式不正确，请检查引号" },
+
   CONTENT_NOT_FOUND: { code: 50001, message: "内容不存在" },
   LOCATION_INVALID: { code: 50002, message: "位置信息不正确" },
   KEYWORDS_INVALID: { code: 50003, message: "请输入搜索关键字" },

@@ -37,6 +37,7 @@ import { devRoutes } from "./routes/dev.js";
 import { mapRoutes } from "./routes/map.js";
 import { publicRoutes } from "./routes/public.js";
 import { smsRoutes } from "./routes/sms.js";
+import { transferRoutes } from "./routes/transfer.js";
 import { userRoutes } from "./routes/user.js";
 import { seed } from "./seed/index.js";
 import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.js";
@@ -164,6 +165,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     origin: [...nativeOrigins, ...config.corsOrigins],
     methods: ["GET", "POST", "OPTIONS"],
     allowedHeaders: ["Content-Type", "Accept", "Authorization", "X-PLATFORM", "X-APP-VERSION", "X-LANGUAGE"],
+    // The native shells read a download's file name from it.
+    exposedHeaders: ["Content-Disposition"],
     maxAge: 600,
   });
   await app.register(rateLimit, { global: false, store: databaseRateLimitStore(db, clock) });
@@ -187,6 +190,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         publicRoutes,
         mapRoutes,
         userRoutes,
+        transferRoutes,
       ]) {
         await api.register(routes(ctx));
       }

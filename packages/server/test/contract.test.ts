@@ -1,7 +1,16 @@
-import { ENDPOINTS, type EndpointName, replySchema } from "@zelvora/contract";
+import { ENDPOINTS, type Endpoint, type EndpointName, replySchema } from "@zelvora/contract";
 import { Ajv } from "ajv";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { addCar, backends, bill, multipartBody, newMobile, startServer, type TestServer } from "./support.js";
+import {
+  addCar,
+  backends,
+  bill,
+  multipartBody,
+  multipartForm,
+  newMobile,
+  startServer,
+  type TestServer,
+} from "./support.js";
 
 const ajv = new Ajv({ allErrors: true, strict: false });
 
@@ -46,6 +55,28 @@ async function exampleReplies(server: TestServer): Promise<Record<EndpointName, 
     headers: { ...upload.headers, authorization: `Bearer ${token}` },
   });
   const location = encodeURIComponent("121.5907,31.2058");
+  /** A download as the test checks it: its type, whether it is an attachment, and its content. */
+  const download = async (url: string) => {
+    const reply = await server.app.inject({ method: "GET", url, headers: { authorization: `Bearer ${token}` } });
+    return {
+      type: String(reply.headers["content-type"] ?? ""),
+      attachment: String(reply.headers["content-disposition"] ?? "").startsWith("attachment;"),
+      body: reply.body,
+    };
+  };
+  const importReply = () => {
+    const csv = "充电时间,当前总里程(公里),充电电量(度),实付金额(元),停车费(元),充电模式,充电站,上次记录了吗\r\n";
+    const form = multipartForm(
+      { car_id: carId, dry_run: "1" },
+      { field: "file", name: "a.csv", bytes: Buffer.from(`${csv}2025-03-09 08:00,400,30,20,0,快充,,记录了\r\n`) },
+    );
+    return server.app.inject({
+      method: "POST",
+      url: "/api/bill/import",
+      headers: { ...form.headers, authorization: `Bearer ${token}` },
+      payload: form.payload,
+    });
+  };
   const replies: Record<EndpointName, unknown> = {
     smsLogin: sms,
     login,
@@ -74,6 +105,9 @@ async function exampleReplies(server: TestServer): Promise<Record<EndpointName, 
     userInfo: await server.get("/api/user/info", token),
     updateNickname: await server.post("/api/user/update-nickname", { nickname: "车主" }, token),
     updateAvatar: avatar.json(),
+    billExport: await download(`/api/bill/export?car_id=${carId}`),
+    billImport: (await importReply()).json(),
+    userExport: await download("/api/user/export"),
     billDel: await server.post("/api/bill/del", { bill_id: billId }, token),
     carDel: null,
     logout: null,
@@ -116,6 +150,17 @@ describe.each(backends)("the API contract on %s", (backend) => {
   it.each(Object.keys(ENDPOINTS) as EndpointName[])(
     "%s: the example reply succeeds and matches the contract",
     (name) => {
+      const file = (ENDPOINTS[name] as Endpoint).file;
+      if (file) {
+        const reply = replies[name] as { type: string; attachment: boolean; body: string };
+        expect(reply.type.split(";")[0], name).toBe(file.type);
+        expect(reply.attachment, name).toBe(true);
+        if (file.schema) {
+          const validateFile = ajv.compile(file.schema);
+          expect(validateFile(JSON.parse(reply.body)) ? [] : validateFile.errors, name).toEqual([]);
+        }
+        return;
+      }
       const reply = replies[name] as { error: unknown; data: unknown };
       expect(reply.error, name).toBeNull();
       const validate = ajv.compile(replySchema(ENDPOINTS[name]));

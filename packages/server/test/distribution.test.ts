@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/index.js";
 import type { Database, Scriptable } from "../src/db/types.js";
 import { buildServer } from "../src/server.js";
-import { bill, type Envelope, multipartBody, newMobile, TestClock, testConfig } from "./support.js";
+import { bill, type Envelope, multipartBody, multipartForm, newMobile, TestClock, testConfig } from "./support.js";
 
 // Every statement the server issues touches one user's rows (one account, one number, one client address) or the
 // reference tables only, so the tables can be spread over machines by user without a query crossing them.
@@ -152,6 +152,31 @@ describe("statements and users", () => {
     await send("GET", `/api/bill/info?bill_id=${billId}`, token);
     await send("GET", `/api/bill/home?car_id=${carId}`, token);
     await send("POST", "/api/bill/del", token, { bill_id: billId });
+    const csv = (
+      await app.inject({
+        method: "GET",
+        url: `/api/bill/export?car_id=${carId}`,
+        headers: { authorization: `Bearer ${token}` },
+      })
+    ).rawPayload;
+    for (const dryRun of ["1", "0"]) {
+      const imported = multipartForm(
+        { car_id: carId, dry_run: dryRun },
+        {
+          field: "file",
+          name: "a.csv",
+          bytes: Buffer.concat([csv, Buffer.from("2025-01-07 10:00,600,30,20,0,快充,,记录了\r\n")]),
+        },
+      );
+      const reply = await app.inject({
+        method: "POST",
+        url: "/api/bill/import",
+        headers: { ...imported.headers, authorization: `Bearer ${token}` },
+        payload: imported.payload,
+      });
+      expect(reply.json().data).toMatchObject({ imported: 1, duplicates: 1, errors: [] });
+    }
+    await send("GET", "/api/user/export", token);
     await send("GET", "/api/user-car/index", token);
     await send("GET", `/api/user-car/info?car_id=${carId}`, token);
     await send("GET", "/api/car/brands");

@@ -177,6 +177,26 @@ export function multipartBody(field: string, filename: string, bytes: Buffer) {
   return { payload, headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
 }
 
+/** A multipart form of text fields and one file part. */
+export function multipartForm(fields: Record<string, string>, file?: { field: string; name: string; bytes: Buffer }) {
+  const boundary = "----zelvora-form-boundary";
+  const parts: Buffer[] = [];
+  for (const [name, value] of Object.entries(fields)) {
+    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.name}"\r\nContent-Type: text/csv\r\n\r\n`,
+      ),
+      file.bytes,
+      Buffer.from("\r\n"),
+    );
+  }
+  parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(parts), headers: { "content-type": `multipart/form-data; boundary=${boundary}` } };
+}
+
 /** A database of its own for a test that wraps or breaks it (`buildServer({ db })`); `drop` closes and removes it. */
 export async function openTestDatabase(
   backend: "pglite" | "postgres",

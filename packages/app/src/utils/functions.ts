@@ -42,3 +42,8 @@ export function launch<R = unknown>(
 export function hasNavigator(): boolean {
   return gNavigatorKey.currentState !== undefined;
 }
+
+/** A message with its `{name}` places filled: `formatMessage("第 {line} 行", { line: 3 })` is "第 3 行". */
+export function formatMessage(template: string, values: Readonly<Record<string, string | number>>): string {
+  return template.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
+}

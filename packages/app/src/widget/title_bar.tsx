@@ -9,13 +9,15 @@ export interface TitleBarProps {
   /** Replaces the back button at the left end. */
   leading?: ReactNode;
   background?: string;
+  /** The room kept free at each side of the title for the back button and the actions (default 56). */
+  sideWidth?: number;
 }
 
 /**
  * The title bar of a page: light and transparent, the back button at the left and the title centred, below the
  * status bar.
  */
-export function TitleBar({ title, actions, leading, background = "transparent" }: TitleBarProps) {
+export function TitleBar({ title, actions, leading, background = "transparent", sideWidth = 56 }: TitleBarProps) {
   return (
     <header
       className="title-bar"
@@ -34,7 +36,7 @@ export function TitleBar({ title, actions, leading, background = "transparent" }
         style={{
           ...R.style.text1.f18.semi_bold,
           margin: "0 auto",
-          maxWidth: "calc(100% - 112px)",
+          maxWidth: `calc(100% - ${2 * sideWidth}px)`,
           overflow: "hidden",
           textOverflow: "ellipsis",
           whiteSpace: "nowrap",

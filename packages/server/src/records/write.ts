@@ -24,7 +24,7 @@ const lockTimeout = "5s";
  * Locks the user's car for the rest of the transaction, so writes of one car's records run one after another
  * even across server processes (within one process they are already queued per user).
  */
-async function lockCar(tx: Queryable, userId: string, carId: string): Promise<void> {
+export async function lockCar(tx: Queryable, userId: string, carId: string): Promise<void> {
   await tx.query("SELECT set_config('lock_timeout', $1, true)", [lockTimeout]);
   const rows = await tx.query("SELECT id FROM cars WHERE id = $1::bigint AND user_id = $2::bigint FOR UPDATE", [
     carId,

@@ -13,7 +13,7 @@ import { parseMinute } from "../time.js";
 import { InFlight } from "../writes/in-flight.js";
 import { maxWaitingWrites } from "../writes/queue.js";
 
-interface BillBody {
+export interface BillBody {
   car_id: string;
   charge_time: string;
   current_mileage: string;
@@ -27,7 +27,7 @@ interface BillBody {
 }
 
 /** The record's own fields, each refused with its message; the odometer is checked later, against its neighbours. */
-function checkBill(body: BillBody, latest: string): CheckedBill {
+export function checkBill(body: BillBody, latest: string): CheckedBill {
   const chargeTime = parseMinute(body.charge_time) ?? fail(Errors.CHARGE_TIME_INVALID);
   const mileage = parseDecimal(body.current_mileage, mileageRule) ?? fail(Errors.MILEAGE_INVALID);
   const kwh = parseDecimal(body.kwh, kwhRule) ?? fail(Errors.KWH_INVALID);

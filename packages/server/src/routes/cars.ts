@@ -22,7 +22,7 @@ export interface CarRow {
   pickup_at: string;
 }
 
-const carSelect = `
+export const carSelect = `
   SELECT c.id::text AS id, c.name, coalesce(s.logo, '') AS series_logo, coalesce(m.name, '') AS model_name,
          coalesce(c.brand_id::text, '') AS brand_id, coalesce(b.name, '') AS brand_name,
          coalesce(c.series_id::text, '') AS series_id, coalesce(s.name, '') AS series_name,

@@ -8,7 +8,7 @@ import { ok } from "../http/envelope.js";
 import { emptyBody, object, text } from "../http/schema.js";
 
 /** Links are built from the configured origin only: a request's Host header is the client's to choose. */
-function avatarUrl(ctx: AppContext, file: string): string {
+export function avatarUrl(ctx: AppContext, file: string): string {
   return `${ctx.config.publicUrl}/uploads/${file}`;
 }
 

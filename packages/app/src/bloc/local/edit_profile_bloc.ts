@@ -1,6 +1,7 @@
 import { LocalBLoC } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
 import { assertOk } from "../../data_source/remote/envelope";
+import { fileService } from "../../platform/file_service";
 import { compressImage } from "../../platform/image_compress";
 import { UserBLoC } from "../global/user_bloc";
 
@@ -11,6 +12,12 @@ export const AVATAR_FAILED = "修改头像失败";
 export class EditProfileBLoC extends LocalBLoC {
   constructor() {
     super("账户信息更改 BLoC");
+  }
+
+  /** A copy of all the user's data (profile, cars, records) as a JSON file, handed to the user like an export. */
+  async performDownloadMyData(): Promise<void> {
+    const file = await DataSource.remote.exportMyData();
+    await fileService().saveFile(file);
   }
 
   /**

@@ -17,6 +17,7 @@ import {
   UserProfile,
 } from "../../model/domain_model";
 import { orNull } from "../../model/json";
+import { type DownloadedFile, ImportReport } from "../../model/transfer";
 import { currentCarId, requester } from "./requester";
 
 const COUNTRY_CODE = "+86";
@@ -101,6 +102,21 @@ export class _Power {
 
   async deletePower(billId: string | undefined): Promise<Bean> {
     return requester().postAsBean("/bill/del", { data: { bill_id: orNull(billId) } });
+  }
+
+  /** The car's records as a CSV file. */
+  async exportBills(carId: string): Promise<DownloadedFile> {
+    return requester().fetchAsFile("/bill/export", "zelvora.csv", { param: { car_id: carId } });
+  }
+
+  /** Imports a CSV file into the car; a dry run only tells what an import would do. */
+  async importBills(carId: string, file: Blob, dryRun: boolean): Promise<ImportReport> {
+    const part = file instanceof File ? file : new File([file], "records.csv", { type: "text/csv" });
+    return requester().postFormAsSingle("/bill/import", ImportReport.fromJson, {
+      car_id: carId,
+      dry_run: dryRun ? "1" : "0",
+      file: part,
+    });
   }
 }
 
@@ -216,6 +232,11 @@ export class _Profile {
     const blob = await imageBlob(file);
     const part = blob instanceof File ? blob : new File([blob], "avatar.jpg", { type: blob.type || "image/jpeg" });
     return requester().postAsBean("/user/update-avatar", { data: { file: part }, isForm: true });
+  }
+
+  /** A copy of all the user's data as a JSON file. */
+  async exportMyData(): Promise<DownloadedFile> {
+    return requester().fetchAsFile("/user/export", "zelvora-data.json");
   }
 
   async cancelUser(): Promise<Bean> {

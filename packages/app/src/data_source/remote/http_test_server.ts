@@ -14,7 +14,7 @@ export interface ReceivedRequest {
 
 export type Reply =
   | { readonly status?: number; readonly json: unknown }
-  | { readonly status?: number; readonly text: string }
+  | { readonly status?: number; readonly text: string; readonly headers?: Readonly<Record<string, string>> }
   | { readonly drop: true }
   /** Never answers (the connection stays open until the server stops). */
   | { readonly hang: true }
@@ -94,7 +94,10 @@ export class TestServer {
           return;
         }
         const body = "json" in reply ? JSON.stringify(reply.json) : reply.text;
-        res.writeHead(reply.status ?? 200, { "Content-Type": "json" in reply ? "application/json" : "text/plain" });
+        res.writeHead(reply.status ?? 200, {
+          "Content-Type": "json" in reply ? "application/json" : "text/plain",
+          ...("headers" in reply ? reply.headers : {}),
+        });
         res.end(body, done);
       });
     });

@@ -4,7 +4,9 @@
 import { L } from "@zelvora/framework";
 import type { AxiosInstance } from "axios";
 import { Bean, type JsonObject, type LoggedInfo } from "../../model/domain_model";
+import type { DownloadedFile } from "../../model/transfer";
 import { deviceServices } from "../../platform";
+import { attachmentFileName } from "./attachment";
 import { _decode, _list, _single, SIGN_IN_ROUTE } from "./envelope";
 import type { HttpClientSettings } from "./http_client";
 import { ResponseCache } from "./response_cache";
@@ -35,6 +37,44 @@ export class _Requester {
 
   async postAsSingle<T>(path: string, factory: RecordFactory<T>, options: { data?: JsonObject } = {}): Promise<T> {
     const reply = await (await this.client()).post<unknown>(path, options.data ?? {}, { signal: this.signal });
+    return factory(_single(_decode(reply.data, handleExpiredSignIn)));
+  }
+
+  /**
+   * A file the server sends as an attachment, named as the server names it (else `fallbackName`). A JSON reply that
+   * is no attachment is the envelope of a refusal and fails as a BizException, like any other.
+   */
+  async fetchAsFile(path: string, fallbackName: string, options: { param?: JsonObject } = {}): Promise<DownloadedFile> {
+    const reply = await (await this.client()).get<ArrayBuffer>(path, {
+      params: options.param ?? {},
+      signal: this.signal,
+      // Bytes in every environment; a Blob answer is not available to every HTTP adapter.
+      responseType: "arraybuffer",
+      headers: { Accept: "*/*" },
+    });
+    const type = String(reply.headers["content-type"] ?? "");
+    const disposition = String(reply.headers["content-disposition"] ?? "");
+    // A file comes as an attachment; a refusal comes as the envelope, in JSON, without one.
+    if (!/^\s*attachment/i.test(disposition) && type.includes("application/json")) {
+      _decode(JSON.parse(new TextDecoder().decode(reply.data)), handleExpiredSignIn);
+      throw new TypeError("a file was expected, the server answered an envelope without error");
+    }
+    return {
+      blob: new Blob([reply.data], { type: type || "application/octet-stream" }),
+      fileName: attachmentFileName(disposition) ?? fallbackName,
+    };
+  }
+
+  /** A multipart form (texts and files), its reply unwrapped like any other. */
+  async postFormAsSingle<T>(
+    path: string,
+    factory: RecordFactory<T>,
+    data: Readonly<Record<string, FormValue>>,
+  ): Promise<T> {
+    const reply = await (await this.client()).post<unknown>(path, toFormData(data), {
+      signal: this.signal,
+      headers: { "Content-Type": "multipart/form-data" },
+    });
     return factory(_single(_decode(reply.data, handleExpiredSignIn)));
   }
 

@@ -1,15 +1,42 @@
-import { gNavigatorKey, Subscriber, useBLoC, useIO } from "@zelvora/framework";
+import { gNavigatorKey, handleError, loading, Subscriber, toast, useBLoC, useIO } from "@zelvora/framework";
 import { useCallback } from "react";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
 import type { OrderListData } from "../../model/domain_model";
-import { hasNavigator, launch } from "../../utils/functions";
+import { R } from "../../resource/r";
+import { formatMessage, hasNavigator, launch } from "../../utils/functions";
 import { DashedLine } from "../../widget/dashed_line";
 import { Scaffold } from "../../widget/scaffold";
+import { TitleAction } from "../../widget/title_action";
+import { TitleBar } from "../../widget/title_bar";
 import { RecordPowerPage } from "../power/record_power_page";
 import { HistoryList } from "./history_list";
+import { showImportPreviewDialog } from "./import_preview_dialog";
 import { TIMELINE_WIDTH } from "./item_widget";
 import { SumsCard } from "./sums_card";
+
+/** The current car's records as a CSV file: a download on the web, the share sheet on a phone. */
+async function _handleExport(bloc: DetailOrderBLoC): Promise<void> {
+  try {
+    await loading(bloc.performExport());
+  } catch (error) {
+    handleError(error);
+  }
+}
+
+/** Choose a file, see what importing it would do, then import it all or leave it. */
+async function _handleImport(bloc: DetailOrderBLoC): Promise<void> {
+  try {
+    const file = await bloc.chooseImportFile();
+    if (file === undefined) return;
+    const preview = await loading(bloc.previewImport(file));
+    if (!(await showImportPreviewDialog(preview))) return;
+    const done = await loading(bloc.performImport(file));
+    toast(formatMessage(R.string().import_done, { imported: done.imported }));
+  } catch (error) {
+    handleError(error);
+  }
+}
 
 /** The charge history of the current car: its sums, then every record on a timeline, page by page. */
 function DetialOrderPageView() {
@@ -22,7 +49,23 @@ function DetialOrderPageView() {
     [bloc],
   );
   return (
-    <Scaffold title={carName} scrollable={false} testId="detail-order-page">
+    <Scaffold
+      titleBar={
+        <TitleBar
+          title={carName}
+          // Two actions at the right: the title keeps clear of them on both sides, so it stays centred.
+          sideWidth={112}
+          actions={
+            <>
+              <TitleAction text={R.string().detail_export} onTap={() => void _handleExport(bloc)} />
+              <TitleAction text={R.string().detail_import} onTap={() => void _handleImport(bloc)} />
+            </>
+          }
+        />
+      }
+      scrollable={false}
+      testId="detail-order-page"
+    >
       <Subscriber stream={bloc.sum.stream} builder={(sum) => <SumsCard carName={carName} sum={sum} />} />
       <div
         style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column", marginTop: 12 }}

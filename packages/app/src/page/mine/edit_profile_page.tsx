@@ -5,6 +5,7 @@ import { cropSquareImage } from "../../platform/image_cropper";
 import { R } from "../../resource/r";
 import { launch } from "../../utils/functions";
 import { showConfirmDialog } from "../../widget/confirm_dialog";
+import { ForwardArrow } from "../../widget/list_row";
 import { showOptionsDialog } from "../../widget/options_dialog";
 import { Scaffold } from "../../widget/scaffold";
 import { TitleAction } from "../../widget/title_action";
@@ -28,6 +29,15 @@ async function _handlePickAvatar(bloc: EditProfileBLoC): Promise<void> {
   }
   const cropped = await cropSquareImage(picture);
   FutureX.loading(bloc.performUpdateAvatar(cropped)).catch(handleError);
+}
+
+/** The user's copy of their data, under the loading modal. */
+async function _handleDownloadMyData(bloc: EditProfileBLoC): Promise<void> {
+  try {
+    await FutureX.loading(bloc.performDownloadMyData());
+  } catch (error) {
+    handleError(error);
+  }
 }
 
 /** After the server removed the account, the sign-in page is the only page left. */
@@ -80,6 +90,9 @@ function EditProfilePageView() {
           value={user?.nickname ?? ""}
           onTap={() => void EditNamePage.launch()}
         />
+        <ProfileRow height={70} label={R.string().download_my_data} onTap={() => void _handleDownloadMyData(bloc)}>
+          <ForwardArrow width={16} height={16} />
+        </ProfileRow>
       </div>
     </Scaffold>
   );
