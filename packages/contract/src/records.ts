@@ -198,3 +198,40 @@ export const userDataCopySchema = recordSchema(
     bills: { type: "array", items: billInfoSchema },
   },
 );
+
+/** One calendar month of a car's statistics ("2026-10"); `count` is an integer text, the rest have 2 decimals. */
+export const STATS_MONTH_FIELDS = ["month", "price", "parking_fee", "kwh", "distance", "count"] as const;
+export type StatsMonthJson = TextRecord<typeof STATS_MONTH_FIELDS>;
+export const statsMonthSchema = textRecordSchema(STATS_MONTH_FIELDS);
+
+/** One computable record on the statistics' trends; `charge_type` "1" fast, "0" slow. */
+export const STATS_TREND_FIELDS = ["charge_time", "kwh_per_hund_km", "yuan_per_kwh", "charge_type"] as const;
+export type StatsTrendPointJson = TextRecord<typeof STATS_TREND_FIELDS>;
+export const statsTrendPointSchema = textRecordSchema(STATS_TREND_FIELDS);
+
+/** kWh and average price per kWh of the fast and the slow charges of a range. */
+export const STATS_SPLIT_FIELDS = ["fast_kwh", "slow_kwh", "fast_yuan_per_kwh", "slow_yuan_per_kwh"] as const;
+export type StatsSplitJson = TextRecord<typeof STATS_SPLIT_FIELDS>;
+export const statsSplitSchema = textRecordSchema(STATS_SPLIT_FIELDS);
+
+/** One of a range's most used stations, by kWh. */
+export const STATS_STATION_FIELDS = ["name", "kwh", "count"] as const;
+export type StatsStationJson = TextRecord<typeof STATS_STATION_FIELDS>;
+export const statsStationSchema = textRecordSchema(STATS_STATION_FIELDS);
+
+/** The statistics of one car over a period. */
+export interface BillStatsJson {
+  months?: StatsMonthJson[];
+  trend?: StatsTrendPointJson[];
+  split?: StatsSplitJson;
+  stations?: StatsStationJson[];
+}
+export const billStatsSchema = recordSchema(
+  {},
+  {
+    months: { type: "array", items: statsMonthSchema },
+    trend: { type: "array", items: statsTrendPointSchema },
+    split: statsSplitSchema,
+    stations: { type: "array", items: statsStationSchema },
+  },
+);

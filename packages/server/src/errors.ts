@@ -56,6 +56,7 @@ export const Errors = define({
   PRICE_TOO_LARGE: { code: 40016, message: "实付金额不能超过 100000 元" },
   PARKING_FEE_TOO_LARGE: { code: 40017, message: "停车费不能超过 100000 元" },
   CHARGE_SITE_CHARS: { code: 40018, message: "充电站名称含有无效字符" },
+  STATS_PERIOD_INVALID: { code: 40030, message: "请选择正确的统计周期" },
 
   IMPORT_FILE_MISSING: { code: 45001, message: "请选择要导入的CSV文件" },
   IMPORT_TOO_LARGE: { code: 45002, message: "导入文件不能超过2MB" },
@@ -127,6 +128,7 @@ export const fieldErrors: Readonly<Record<string, BizErrorInfo>> = {
   is_recorded_last: Errors.RECORDED_LAST_INVALID,
   charge_site: Errors.CHARGE_SITE_TOO_LONG,
   page: Errors.PAGE_INVALID,
+  months: Errors.STATS_PERIOD_INVALID,
   location: Errors.LOCATION_INVALID,
   keywords: Errors.KEYWORDS_INVALID,
   city: Errors.CITY_INVALID,

@@ -28,6 +28,7 @@ import type { PlaceProvider } from "./poi/provider.js";
 import { authRoutes } from "./routes/auth.js";
 import { avatarRoutes } from "./routes/avatars.js";
 import { billReadRoutes } from "./routes/bill-reads.js";
+import { billStatsRoutes } from "./routes/bill-stats.js";
 import { billRoutes } from "./routes/bills.js";
 import { carRoutes } from "./routes/cars.js";
 import { catalogueRoutes } from "./routes/catalogue.js";
@@ -181,6 +182,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
         smsRoutes,
         authRoutes,
         billReadRoutes,
+        billStatsRoutes,
         billRoutes,
         carRoutes,
         catalogueRoutes,

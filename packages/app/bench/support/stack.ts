@@ -98,3 +98,4 @@ export async function writeResult(name: string, content: string): Promise<string
   await writeFile(file, content);
   return file;
 }
+export { type GoalRow, median, table } from "./table";

@@ -6,4 +6,5 @@ export type { Json, JsonObject } from "./json";
 export { isJsonObject } from "./json";
 export { AmapLocationBean, PoiData, SearchPoi } from "./location";
 export { BillInfo, DetailOrderData, NEW_POWER_KEYS, NewPower, OrderListData, Sum } from "./power";
+export { BillStats, StatsMonth, StatsSplit, StatsStation, StatsTrendPoint } from "./stats";
 export { Article, Language, LoggedInfo, SmsResponse, UserProfile } from "./user";

@@ -20,6 +20,16 @@ export const AppColors = {
   loading: "#50E3C2",
   /** The toast box. */
   toast: "#999999",
+  /** The second series of the charts (parking, slow charges), next to the brand blue. */
+  chartAccent: "#50E3C2",
+  /** The averages drawn over a chart's points. */
+  chartAverage: "#FF9F1A",
+  /** A rise in spending, as the history's red labels. */
+  rise: "#F5222D",
+  /** A fall in spending. */
+  fall: "#1DB36B",
+  /** The track of a segmented control. */
+  track: "#EEF2F5",
 } as const;
 
 export type AppColor = (typeof AppColors)[keyof typeof AppColors];

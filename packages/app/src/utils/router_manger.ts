@@ -21,6 +21,7 @@ import { ModifyCarBLoC } from "../bloc/local/modify_car_bloc";
 import { MyCarBLoC } from "../bloc/local/my_car_bloc";
 import { CREATE_MODE, MODIFY_MODE, RecordPowerBLoC } from "../bloc/local/record_power_bloc";
 import { SettingBLoC } from "../bloc/local/setting_bloc";
+import { StatisticsBLoC } from "../bloc/local/statistics_bloc";
 import { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
 import { S } from "../i18n/generated/l10n";
@@ -125,6 +126,15 @@ export const ROUTES: readonly RouteRow[] = [
     (bloc, args) => {
       console.log(`carId = ${textArg(args, "carId")}`);
       void bloc.refreshData().catch(() => undefined);
+    },
+  ),
+  route(
+    "/statistics",
+    () => new StatisticsBLoC(),
+    lazyPage(() => import("../page/statistics/statistics_page"), "StatisticsPage"),
+    (bloc, args) => {
+      bloc.carId = textArg(args, "carId");
+      void bloc.refreshStats();
     },
   ),
   route(

@@ -5,6 +5,7 @@ import {
   Article,
   type Bean,
   BillInfo,
+  BillStats,
   Car,
   CarModel,
   DetailOrderData,
@@ -58,6 +59,11 @@ export class _Power {
     return requester().fetchAsSingle("/bill/index", DetailOrderData.fromJson, {
       param: { car_id: orNull(carId), page: String(page) },
     });
+  }
+
+  /** A car's statistics over the last 6 or 12 calendar months, or over all months with records ("0"). */
+  async getBillStats(carId: string | undefined, months: string): Promise<BillStats> {
+    return requester().fetchAsSingle("/bill/stats", BillStats.fromJson, { param: { car_id: orNull(carId), months } });
   }
 
   async getBillInfo(billId: string | undefined): Promise<BillInfo> {

@@ -7,8 +7,8 @@ import { messagesZhCN } from "./messages_zh_CN";
 const entries = Object.entries(fixture) as [MessageKey, string][];
 
 describe("message catalogue", () => {
-  it("has exactly the 107 keys of the fixture, in order", () => {
-    expect(entries).toHaveLength(107);
+  it("has exactly the 134 keys of the fixture, in order", () => {
+    expect(entries).toHaveLength(134);
     expect(Object.keys(messagesZhCN)).toEqual(Object.keys(fixture));
   });
 

@@ -8,8 +8,10 @@ import { MyCarPage } from "../car/my_car_launch";
 import { DetialOrderPage } from "../detail/detial_order_launch";
 import { withTabSingleton } from "../main/tab_singleton";
 import { ChargePowerStationPage } from "../power/charge_power_station_launch";
+import { launchStatistics } from "../statistics/statistics_launch";
 import { NewPowerWidget } from "./new_power_widget";
 import { PowerTotalWidget } from "./power_total_widget";
+import { StatsIcon } from "./stats_icon";
 
 /** What the location line reads while no position is known. */
 const NO_LOCATION = "无法定位";
@@ -39,6 +41,13 @@ function _openHistory(bloc: HomeBLoC): void {
   void DetialOrderPage.launch(carId, () => bloc.refreshNewPower());
 }
 
+/** The statistics of the current car; without a current car the tap does nothing. */
+function _openStatistics(): void {
+  const carId = CarBLoC.instance.currentCar.latest?.id;
+  if (carId === undefined || carId === "") return;
+  void launchStatistics(carId);
+}
+
 /**
  * The car list, where the current car is chosen; the figures are fetched again when it closes, since a car changed
  * there (its pick-up date) changes them even when the current car stays.
@@ -66,14 +75,25 @@ function LocationRow({ bloc }: { bloc: HomeBLoC }) {
         </span>
         <WhiteArrow />
       </button>
-      <button
-        type="button"
-        onClick={() => _openHistory(bloc)}
-        style={{ ...plainButton, flexDirection: "column", gap: 2, flex: "none" }}
-      >
-        <img src={R.drawable.home_detail} srcSet={srcSetOf(R.drawable.home_detail)} width={22} height={22} alt="" />
-        <span style={R.style.white.f11}>{R.string().home_detail}</span>
-      </button>
+      <div style={{ display: "flex", gap: 20, flex: "none" }}>
+        <button
+          type="button"
+          data-testid="home-stats"
+          onClick={_openStatistics}
+          style={{ ...plainButton, flexDirection: "column", gap: 2, flex: "none" }}
+        >
+          <StatsIcon />
+          <span style={R.style.white.f11}>{R.string().home_stats}</span>
+        </button>
+        <button
+          type="button"
+          onClick={() => _openHistory(bloc)}
+          style={{ ...plainButton, flexDirection: "column", gap: 2, flex: "none" }}
+        >
+          <img src={R.drawable.home_detail} srcSet={srcSetOf(R.drawable.home_detail)} width={22} height={22} alt="" />
+          <span style={R.style.white.f11}>{R.string().home_detail}</span>
+        </button>
+      </div>
     </div>
   );
 }
