@@ -3,8 +3,8 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
 import type { DownloadedFile } from "../model/transfer";
+import { chooseFile } from "./file_chooser";
 import type { FileService } from "./file_service";
-import { chooseFile } from "./file_service.web";
 
 const FOLDER = "exports";
 
@@ -44,7 +44,7 @@ export class NativeFileService implements FileService {
 
   // The web view opens the system's document picker for a file input.
   pickFile(accept: string): Promise<File | undefined> {
-    return chooseFile(accept);
+    return chooseFile({ accept, testId: "file-input" });
   }
 
   async saveFile(file: DownloadedFile): Promise<void> {

@@ -33,7 +33,8 @@ export async function lockCar(tx: Queryable, userId: string, carId: string): Pro
   if (rows.length === 0) fail(Errors.CAR_NOT_FOUND);
 }
 
-const values = (bill: CheckedBill) => [
+/** A record's stored columns in the order the insert and update statements name them. */
+export const billValues = (bill: CheckedBill): unknown[] => [
   bill.chargeTime,
   bill.mileage,
   bill.kwh,
@@ -69,7 +70,7 @@ export async function saveBill(
        price = $4::numeric, parking_fee = $5::numeric, charge_type = $6, charge_site = $7,
        is_recorded_last = $8, distance = NULL
      WHERE id = $9::bigint AND car_id = $10::bigint`,
-    [...values(bill), billId, carId],
+    [...billValues(bill), billId, carId],
   );
   const count = await updateCarFigures(tx, carId, {
     written: billId,
@@ -91,7 +92,7 @@ async function createBill(tx: Queryable, carId: string, bill: CheckedBill): Prom
                         charge_site, is_recorded_last)
      VALUES ($9::bigint, $1::timestamp, $2::numeric, $3::numeric, $4::numeric, $5::numeric, $6, $7, $8)
      RETURNING id::text`,
-    [...values(bill), carId],
+    [...billValues(bill), carId],
   );
   const id = row?.id ?? fail(Errors.BILL_NOT_FOUND);
   const count = await updateCarFigures(tx, carId, { written: id, followers: [id, next?.id] });

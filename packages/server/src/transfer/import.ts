@@ -5,7 +5,7 @@ import type { Queryable } from "../db/index.js";
 import { plainDecimal } from "../decimal.js";
 import { BizError, Errors, fail } from "../errors.js";
 import { plainText } from "../http/schema.js";
-import { type CheckedBill, maxBillsPerCar } from "../records/write.js";
+import { billValues, type CheckedBill, maxBillsPerCar } from "../records/write.js";
 import { type BillBody, checkBill } from "../routes/bills.js";
 import {
   type CsvLine,
@@ -165,16 +165,7 @@ export async function storeRows(tx: Queryable, carId: string, rows: readonly Imp
     const chunk = rows.slice(start, start + rowsPerInsert);
     const params: unknown[] = [carId];
     for (const { bill } of chunk) {
-      params.push(
-        bill.chargeTime,
-        bill.mileage,
-        bill.kwh,
-        bill.price,
-        bill.parkingFee,
-        bill.chargeType,
-        bill.chargeSite,
-        bill.recordedLast,
-      );
+      params.push(...billValues(bill));
     }
     await tx.query(insertSql(chunk.length), params);
   }
