@@ -293,7 +293,7 @@ async function pass(target: Target) {
     }
     goals.atMost(
       `${label}: replies that are not a success envelope`,
-      one.failures + homeLoad.failures + index.failures + largeFirst.failures,
+      one.failures + homeLoad.failures + index.failures + largeFirst.failures + largeIndex.failures,
       0,
     );
     goals.atMost(`${label}: write median at ${sizes.large} records (create)`, writesLarge.create, g.writeMedian, "ms");
