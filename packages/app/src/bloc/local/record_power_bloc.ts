@@ -56,18 +56,7 @@ export class RecordPowerBLoC extends LocalBLoC {
   }
 
   override get disposeBag(): readonly AnyIO[] {
-    return [
-      ...super.disposeBag,
-      this.chargeMode,
-      this.recordLast,
-      this.chargeTime,
-      this.currentMileage,
-      this.kwh,
-      this.price,
-      this.parkingFee,
-      this.chargeStation,
-      this.billId,
-    ];
+    return [...super.disposeBag, ...this.formChannels, this.billId];
   }
 
   /** The channels the page writes before saving. */
