@@ -51,6 +51,11 @@ export class _Sms {
 }
 
 export class _Power {
+  /** Sends the home figures' request of a car ahead; the first `getNewPower` of that car takes its reply up. */
+  sendNewPowerAhead(carId: string): void {
+    requester().sendAhead("/bill/home", { car_id: carId });
+  }
+
   async getNewPower(carId: string | undefined): Promise<NewPower> {
     return requester().fetchAsSingle("/bill/home", NewPower.fromJson, { param: { car_id: orNull(carId) } });
   }
