@@ -6,9 +6,9 @@ import { AmporaApp, startedNavigator } from "./app";
 import { configureDataLayer } from "./bloc/remote_hooks";
 import { DataSource } from "./data_source/data_source";
 import { AppAnalyzer } from "./utils/app_analyzer";
-import { installErrorZone, onUncaughtError } from "./utils/misc";
+import { installErrorZone, onUncaughtError } from "./utils/error_zone";
 import { AmporaRouter } from "./utils/router_manger";
-import { yieldToBrowser } from "./utils/yield_to_browser";
+import { whenIdle, yieldToBrowser } from "./utils/yield_to_browser";
 import { EmptyList } from "./widget/empty_list";
 import { PageErrorFallback } from "./widget/page_error";
 
@@ -52,8 +52,10 @@ async function main(): Promise<void> {
   // main thread for all of it.
   startTransition(() => createRoot(container).render(<AmporaApp navigator={navigator} />));
 
-  // Everything else comes after the first page: fetched now, run when it is there.
-  import("./start_later").then(({ startLater }) => startLater(), onUncaughtError);
+  // Everything else waits until the first page is drawn and the browser has nothing else to do.
+  whenIdle(() => {
+    import("./start_later").then(({ startLater }) => startLater(), onUncaughtError);
+  });
 }
 
 void main();

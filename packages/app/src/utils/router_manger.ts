@@ -9,6 +9,7 @@ import {
   type RouteSettings,
 } from "@zelvora/framework";
 import { createElement } from "react";
+import { RemoteConfigBLoC } from "../bloc/global/remote_config_bloc";
 import type { ContentBLoC } from "../bloc/local/content_bloc";
 import type { DetailOrderBLoC } from "../bloc/local/detail_order_bloc";
 import type { ModifyCarBLoC } from "../bloc/local/modify_car_bloc";
@@ -81,12 +82,8 @@ export const ROUTES: readonly RouteRow[] = [
       return { page: MainTabPage, bloc: () => new MainTabBLoC() };
     },
     () => {
-      // The main screen offers the upgrade once this arrives; a failed fetch simply offers nothing. Its code came
-      // with the main screen's.
-      void import("../bloc/global/remote_config_bloc").then(
-        ({ RemoteConfigBLoC }) => RemoteConfigBLoC.instance.upgradeInfo.update().catch(() => undefined),
-        () => undefined,
-      );
+      // The main screen offers the upgrade once this arrives; a failed fetch simply offers nothing.
+      RemoteConfigBLoC.instance.upgradeInfo.update().catch(() => undefined);
     },
   ),
   route(
