@@ -13,13 +13,12 @@ const ratio = (a: string, b: string) =>
 
 /**
  * One query answers the whole reply as JSON text, so the route neither parses nor re-serialises thousands of trend
- * rows. The trend, one object per computable record, is joined as plain text: building that many JSON values one by
- * one takes the database about twice as long (each part is a number, a fixed text or escaped by `to_json`).
+ * rows. It reads the car's month rows (./months.ts), which every write keeps true, so its cost follows the number
+ * of months in the range, not the number of records: each month already holds its trend entries as JSON text.
  * $1 token hash, $2 now, $3 car id, $4 months (0 = all), $5 the first instant of the current local month.
  *
  * Charge times are stored as the local wall-clock time of the service's zone, so calendar months are plain
  * `date_trunc('month', …)` of the stored value; the range is [start, first instant of next month).
- * The per-record `distance` is kept up to date by every write, so nothing here looks at neighbouring records.
  */
 const statsSql = `
   WITH u AS (SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz),
@@ -27,58 +26,42 @@ const statsSql = `
   span AS (
     SELECT CASE WHEN $4::int > 0 THEN $5::timestamp - make_interval(months => $4::int - 1)
                 ELSE least($5::timestamp, coalesce(
-                       (SELECT date_trunc('month', min(b.charge_time)) FROM bills b WHERE b.car_id = (SELECT id FROM car)),
+                       (SELECT min(cm.month) FROM car_months cm WHERE cm.car_id = (SELECT id FROM car)),
                        $5::timestamp))
            END AS start,
            $5::timestamp + interval '1 month' AS stop
   ),
   r AS (
-    SELECT b.charge_time, b.kwh, b.price, b.parking_fee, b.charge_type, b.charge_site, b.distance, b.id
-    FROM bills b, span
-    WHERE b.car_id = (SELECT id FROM car) AND b.charge_time >= span.start AND b.charge_time < span.stop
-  ),
-  per_month AS (
-    SELECT date_trunc('month', charge_time) AS month, sum(price) AS price, sum(parking_fee) AS parking,
-           sum(kwh) AS kwh, sum(distance) AS distance, count(*) AS n
-    FROM r GROUP BY 1
+    SELECT cm.* FROM car_months cm, span
+    WHERE cm.car_id = (SELECT id FROM car) AND cm.month >= span.start AND cm.month < span.stop
   )
   SELECT EXISTS (SELECT 1 FROM car) AS found,
     CASE WHEN EXISTS (SELECT 1 FROM car) THEN
       '{"months":' || (
         SELECT json_agg(json_build_object(
                  'month', to_char(m.month, 'YYYY-MM'),
-                 'price', ${money("a.price")},
-                 'parking_fee', ${money("a.parking")},
-                 'kwh', ${money("a.kwh")},
-                 'distance', ${money("a.distance")},
-                 'count', coalesce(a.n, 0)::text) ORDER BY m.month)::text
+                 'price', ${money("r.price")},
+                 'parking_fee', ${money("r.parking_fee")},
+                 'kwh', ${money("r.kwh")},
+                 'distance', ${money("r.distance")},
+                 'count', coalesce(r.record_count, 0)::text) ORDER BY m.month)::text
         FROM span, generate_series(span.start, span.stop - interval '1 month', interval '1 month') AS m(month)
-        LEFT JOIN per_month a ON a.month = m.month)
-      || ',"trend":[' || coalesce((
-        SELECT string_agg(
-                 '{"charge_time":"' || to_char(charge_time, 'YYYY-MM-DD HH24:MI')
-                 || '","kwh_per_hund_km":"' || round(kwh * 100 / distance, 2)
-                 || '","yuan_per_kwh":"' || round(price / kwh, 2)
-                 || '","charge_type":' || to_json(charge_type) || '}', ',' ORDER BY charge_time, id)
-        FROM r WHERE distance IS NOT NULL), '')
+        LEFT JOIN r ON r.month = m.month)
+      || ',"trend":[' || coalesce((SELECT string_agg(trend, ',' ORDER BY month) FROM r WHERE trend <> ''), '')
       || '],"split":' || (
         SELECT json_build_object(
-                 'fast_kwh', ${money("sum(kwh) FILTER (WHERE charge_type = '1')")},
-                 'slow_kwh', ${money("sum(kwh) FILTER (WHERE charge_type = '0')")},
-                 'fast_yuan_per_kwh', ${ratio(
-                   "sum(price) FILTER (WHERE charge_type = '1')",
-                   "sum(kwh) FILTER (WHERE charge_type = '1')",
-                 )},
-                 'slow_yuan_per_kwh', ${ratio(
-                   "sum(price) FILTER (WHERE charge_type = '0')",
-                   "sum(kwh) FILTER (WHERE charge_type = '0')",
-                 )})::text
+                 'fast_kwh', ${money("sum(fast_kwh)")},
+                 'slow_kwh', ${money("sum(slow_kwh)")},
+                 'fast_yuan_per_kwh', ${ratio("sum(fast_price)", "sum(fast_kwh)")},
+                 'slow_yuan_per_kwh', ${ratio("sum(slow_price)", "sum(slow_kwh)")})::text
         FROM r)
       || ',"stations":' || coalesce((
         SELECT json_agg(json_build_object('name', s.name, 'kwh', round(s.kwh, 2)::text, 'count', s.n::text)
                         ORDER BY s.kwh DESC, s.n DESC, s.name)::text
-        FROM (SELECT charge_site AS name, sum(kwh) AS kwh, count(*) AS n FROM r
-              WHERE charge_site <> '' GROUP BY charge_site ORDER BY kwh DESC, n DESC, charge_site LIMIT 5) s),
+        FROM (SELECT cs.name, sum(cs.kwh) AS kwh, sum(cs.record_count) AS n
+              FROM car_month_stations cs, span
+              WHERE cs.car_id = (SELECT id FROM car) AND cs.month >= span.start AND cs.month < span.stop
+              GROUP BY cs.name ORDER BY kwh DESC, n DESC, cs.name LIMIT 5) s),
         '[]')
       || '}'
     END AS data
