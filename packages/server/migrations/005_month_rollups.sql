@@ -16,6 +16,10 @@ $$;
 ALTER TABLE bills ADD COLUMN trend_entry text
   GENERATED ALWAYS AS (bill_trend_entry(charge_time, kwh, price, distance, charge_type)) STORED;
 
+-- Every change of a month's trend text takes a new version, so a reader that kept the text knows whether it
+-- still holds.
+CREATE SEQUENCE car_month_trend_version;
+
 -- One row per calendar month (in the service's zone, as charge times are stored) in which a car has records,
 -- rewritten from that month's records by every write that touches the month.
 CREATE TABLE car_months (
@@ -32,6 +36,7 @@ CREATE TABLE car_months (
   slow_price numeric NOT NULL,
   -- The month's trend entries in charge-time order, joined by commas ('' when none is computable).
   trend text NOT NULL,
+  trend_version bigint NOT NULL DEFAULT nextval('car_month_trend_version'),
   PRIMARY KEY (car_id, month)
 );
 

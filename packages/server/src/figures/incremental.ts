@@ -31,11 +31,7 @@ export interface RecordWrite {
 }
 
 /** Reads a record's values before a change or deletion; undefined when it is not a record of that car. */
-export async function formerRecord(
-  tx: Queryable,
-  carId: string,
-  billId: string,
-): Promise<FormerRecord | undefined> {
+export async function formerRecord(tx: Queryable, carId: string, billId: string): Promise<FormerRecord | undefined> {
   const [row] = await tx.query<FormerRecord>(
     `SELECT price::text AS price, kwh::text AS kwh, parking_fee::text AS parking_fee, distance::text AS distance,
             to_char(charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time
@@ -113,10 +109,7 @@ export async function updateCarFigures(tx: Queryable, carId: string, write: Reco
   const ids = [...new Set(write.followers.filter((id): id is string => Boolean(id)))];
   const [moved] = await tx.query<{ distance: string; kwh: string; price: string; times: string[] | null }>(
     distancesSql,
-    [
-    carId,
-    `{${ids.join(",")}}`,
-    ],
+    [carId, `{${ids.join(",")}}`],
   );
   const [added] = write.written
     ? await tx.query<{ price: string; kwh: string; parking_fee: string }>(

@@ -21,7 +21,7 @@ const rewriteSql = `
                        AND b.charge_time < m.month + interval '1 month'
   ),
   months_kept AS (
-    INSERT INTO car_months (car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
+    INSERT INTO car_months AS c (car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
                             slow_kwh, slow_price, trend)
     SELECT $1::bigint, month, count(*), sum(price), sum(parking_fee), sum(kwh), coalesce(sum(distance), 0),
            coalesce(sum(kwh) FILTER (WHERE charge_type = '1'), 0),
@@ -34,7 +34,8 @@ const rewriteSql = `
       record_count = EXCLUDED.record_count, price = EXCLUDED.price, parking_fee = EXCLUDED.parking_fee,
       kwh = EXCLUDED.kwh, distance = EXCLUDED.distance, fast_kwh = EXCLUDED.fast_kwh,
       fast_price = EXCLUDED.fast_price, slow_kwh = EXCLUDED.slow_kwh, slow_price = EXCLUDED.slow_price,
-      trend = EXCLUDED.trend
+      trend = EXCLUDED.trend,
+      trend_version = CASE WHEN c.trend = EXCLUDED.trend THEN c.trend_version ELSE EXCLUDED.trend_version END
     RETURNING month
   ),
   months_gone AS (
