@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
 import { DataSource } from "../../data_source/data_source";
 import { R } from "../../resource/r";
+import { yieldToBrowser } from "../../utils/yield_to_browser";
 import { Scaffold } from "../../widget/scaffold";
 import { WidgetSwitcher } from "../../widget/widget_switcher";
 import { showAgreementDialog } from "./agreement_dialog";
@@ -17,7 +18,9 @@ import { Mobile } from "./mobile_pane";
 function useAgreementDialog(): void {
   useEffect(() => {
     if (DataSource.local.getUseAgreementSet()) return;
-    void showAgreementDialog();
+    // In the next task rather than in this one, which already holds the page's own first effects: the two together
+    // would keep the main thread busy past a frame.
+    void yieldToBrowser().then(() => showAgreementDialog());
   }, []);
 }
 
