@@ -1,6 +1,7 @@
 import autocannon from "autocannon";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { refusalPauseMs } from "../src/writes/refusal.js";
 import { addCar, backends, bill, newMobile, startServer, type TestServer } from "./support.js";
 
 const record = (carId: string, i: number) =>
@@ -24,8 +25,11 @@ describe.each(backends)("one user's writes on %s", (backend) => {
     const token = await server.signIn(newMobile());
     const carId = await addCar(server, token);
     for (let i = 0; i < 3; i++) expect((await server.post("/api/bill/edit", record(carId, i), token)).error).toBeNull();
+    const started = performance.now();
     const refused = await server.post("/api/bill/edit", record(carId, 3), token);
     expect(refused.error).toEqual({ code: 10006, message: "操作太频繁，请稍后再试" });
+    // Refusals come back after a pause, so a flood of them is answered at a pace the server can ignore.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(refusalPauseMs - 2);
     expect(refused.message).toBe("操作太频繁，请稍后再试");
     const history = await server.get(`/api/bill/index?car_id=${carId}`, token);
     expect(history.data.page.total).toBe("3");
