@@ -96,6 +96,7 @@ describe.each(backends)("a write flood on %s", (backend) => {
     });
     const latencies: number[] = [];
     const waitingOnLocks: number[] = [];
+    let pooledSeen = 0;
     const watcher = backend === "postgres" ? new pg.Client({ connectionString: server.config.databaseUrl }) : undefined;
     await watcher?.connect();
     const started = Date.now();
@@ -103,9 +104,14 @@ describe.each(backends)("a write flood on %s", (backend) => {
       latencies.push(await readOnce());
       if (watcher && latencies.length % 5 === 0) {
         const { rows } = await watcher.query(
-          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+          // Only this server's connections: suites running beside this one wait on locks of their own.
+          `SELECT count(*) FILTER (WHERE wait_event_type = 'Lock')::int AS n, count(*)::int AS pooled
+           FROM pg_stat_activity
+           WHERE datname = current_database() AND application_name = $1 AND pid <> pg_backend_pid()`,
+          [server.config.databaseSchema],
         );
         waitingOnLocks.push(rows[0].n);
+        pooledSeen = Math.max(pooledSeen, rows[0].pooled);
       }
     }
     await watcher?.end();
@@ -115,6 +121,7 @@ describe.each(backends)("a write flood on %s", (backend) => {
     // One user's writes wait in the server's queue, not on the car's row lock inside a pooled connection.
     if (backend === "postgres") {
       expect(waitingOnLocks.length).toBeGreaterThan(0);
+      expect(pooledSeen).toBeGreaterThan(0);
       expect(Math.max(...waitingOnLocks)).toBe(0);
     }
     // Generous bounds, for a loaded test machine: a fixed one, or a few times the quiet reads of this same run. The
