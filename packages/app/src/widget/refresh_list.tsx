@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { L } from "@zelvora/framework";
 import {
   type CSSProperties,
@@ -75,6 +75,23 @@ function nearEnd(state: ScrollState): boolean {
   return left < Math.max(INDICATOR_HEIGHT, viewport / 2);
 }
 
+/**
+ * A row's height as its resize observer reports it. A row just mounted keeps the height its record had, or the
+ * estimate, instead of reading its layout: mounting rows all through a fling would otherwise lay the page out once per
+ * row. The observer reports each row once it is laid out, before it is painted, so a row whose height differs from the
+ * estimate (a folded card, a card folding) is still placed right in the frame that first shows it.
+ */
+function observedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 export function RefreshList({
   count,
   getItemKey,
@@ -110,6 +127,7 @@ export function RefreshList({
     estimateSize,
     getItemKey,
     overscan,
+    measureElement: observedSize,
     paddingStart: paddingTop,
     directDomUpdates: true,
     // Rows that come into view are drawn in React's next task rather than inside the scroll event, so a fast fling

@@ -7,9 +7,10 @@ import { _ItemWidget, type OpenMemory } from "./item_widget";
 /**
  * The height of an open card with its spacing, as item_widget.css fixes it (its lines have fixed heights, so it does
  * not depend on the phone's fonts): rows not yet drawn are placed where they will be, and measuring a row drawn while
- * scrolling moves nothing. Rows are still measured once drawn (a folded card is shorter).
+ * scrolling moves nothing. Rows are still measured once drawn (a folded card is shorter). A browser test checks
+ * that the rows follow each other at this height; change both with the card's look.
  */
-const ESTIMATED_ROW_HEIGHT = 179;
+const ESTIMATED_ROW_HEIGHT = 178;
 
 export interface HistoryListProps {
   bloc: DetailOrderBLoC;
