@@ -240,3 +240,43 @@ test("every open card is as tall as the list places it: rows follow each other, 
     })
     .toEqual({ folded: true, gapBelow: 0, shorterBy: 0 });
 });
+
+test("a fast fling draws light stand-ins as tall as the cards, then every card in view once the list is calm", async ({
+  page,
+  request,
+}) => {
+  const account = await accountWithCar(request, "小青");
+  await seedBills(request, account, dailyBills(PAGE_SIZE));
+  await signIn(page, account.mobile);
+  await openHistory(page);
+  await expect.poll(() => historyCount(page)).toBe(PAGE_SIZE);
+  const cardHeight = (await rowLayout(page)).rows[0]?.height;
+  // Every stand-in drawn, with the height of its row as it was drawn.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __standIns: number[] }).__standIns = seen;
+    new MutationObserver(() => {
+      for (const standIn of document.querySelectorAll("[data-testid=history-placeholder]")) {
+        seen.push((standIn.parentElement as HTMLElement).offsetHeight);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const box = await historyList(page).boundingBox();
+  if (box === null) throw new Error("the history list is not on screen");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -3_000,
+    speed: 12_000,
+    gestureSourceType: "mouse",
+  });
+
+  const standIns = await page.evaluate(() => (window as unknown as { __standIns: number[] }).__standIns);
+  expect(standIns.length).toBeGreaterThan(0);
+  expect(new Set(standIns)).toEqual(new Set([cardHeight]));
+  await expect(page.getByTestId("history-placeholder")).toHaveCount(0);
+  await expect(historyItems(page).last()).toContainText("2024-01-01 08:00");
+  const { rows } = await rowLayout(page);
+  for (const row of rows) expect(row.height).toBe(cardHeight);
+});

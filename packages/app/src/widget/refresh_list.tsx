@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useFlingRows } from "./fling_rows";
 import { type RefreshIndicatorState, RefreshIndicators, type RefreshPhase } from "./refresh_indicator";
 import "./refresh_list.css";
 
@@ -33,6 +34,11 @@ export interface RefreshListProps {
   /** A stable key per row, so that measured heights and row state follow the record, not the position. */
   getItemKey: (index: number) => Key;
   renderItem: (index: number) => ReactNode;
+  /**
+   * A light stand-in of the row, exactly as tall, drawn while the list is flung fast (see fling_rows.ts); without
+   * it every row is drawn in full at once.
+   */
+  renderPlaceholder?: (index: number) => ReactNode;
   estimateSize: (index: number) => number;
   onRefresh: () => Promise<unknown>;
   onLoadMore: () => Promise<unknown>;
@@ -96,6 +102,7 @@ export function RefreshList({
   count,
   getItemKey,
   renderItem,
+  renderPlaceholder,
   estimateSize,
   onRefresh,
   onLoadMore,
@@ -136,6 +143,11 @@ export function RefreshList({
     // Rows placed by `top` rather than each on a layer of its own: cheaper where the screen is drawn without a GPU.
     directDomUpdatesMode: "position",
   });
+
+  const rows = useFlingRows(renderPlaceholder !== undefined, () => ({
+    offset: virtualizer.scrollOffset ?? 0,
+    height: virtualizer.scrollRect?.height ?? 0,
+  }));
 
   /** Moves the list (and the header with it) by `offset`; animated when settling, immediate under the finger. */
   const place = useCallback((offset: number, animate: boolean) => {
@@ -233,6 +245,7 @@ export function RefreshList({
 
     const onScroll = () => {
       const offset = virtualizer.scrollOffset ?? 0;
+      rows.scrolled(offset);
       const scrolledDown = offset > lastOffset;
       lastOffset = offset;
       if (!nearEnd(virtualizer)) {
@@ -257,8 +270,10 @@ export function RefreshList({
       element.removeEventListener("touchcancel", onEnd);
       element.removeEventListener("scroll", onScroll);
     };
-  }, [place, run, virtualizer]);
+  }, [place, run, virtualizer, rows]);
 
+  const items = virtualizer.getVirtualItems();
+  const full = rows.resolve(items);
   return (
     <div
       data-testid={testId}
@@ -293,9 +308,11 @@ export function RefreshList({
       >
         <div ref={pullRef}>
           <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
-            {virtualizer.getVirtualItems().map((item) => (
+            {items.map((item) => (
               <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="refresh-list-row">
-                {renderItem(item.index)}
+                {renderPlaceholder === undefined || full.has(item.key)
+                  ? renderItem(item.index)
+                  : renderPlaceholder(item.index)}
               </div>
             ))}
           </div>

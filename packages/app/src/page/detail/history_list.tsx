@@ -2,7 +2,7 @@ import { useCallback, useRef } from "react";
 import type { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
 import type { OrderListData } from "../../model/domain_model";
 import { RefreshList } from "../../widget/refresh_list";
-import { _ItemWidget, type OpenMemory } from "./item_widget";
+import { _ItemWidget, ItemPlaceholder, type OpenMemory } from "./item_widget";
 
 /**
  * The height of an open card with its spacing, as item_widget.css fixes it (its lines have fixed heights, so it does
@@ -48,11 +48,13 @@ export function HistoryList({ bloc, list, onEdit }: HistoryListProps) {
     if (record === undefined) return null;
     return <_ItemWidget record={record} memoryKey={getItemKey(index)} memory={memory} onEdit={onEdit} />;
   };
+  const renderPlaceholder = (index: number) => <ItemPlaceholder open={memory.get(getItemKey(index)) ?? true} />;
   return (
     <RefreshList
       count={list.length}
       getItemKey={getItemKey}
       renderItem={renderItem}
+      renderPlaceholder={renderPlaceholder}
       estimateSize={() => ESTIMATED_ROW_HEIGHT}
       onRefresh={() => bloc.refreshData()}
       onLoadMore={() => bloc.loadMoreData()}

@@ -4,7 +4,7 @@ import { chargeLabel } from "./charge_label";
 import "./item_widget.css";
 
 // One record of the history: the charge icon on the timeline and a white card that folds its body away. The list
-// mounts and drops cards all through a fling, so a card is as few elements as its texts need: the icons, the chevron
+// mounts and drops cards all through a scroll, so a card is as few elements as its texts need: the icons, the chevron
 // and the separator are drawn by item_widget.css (pseudo-elements and backgrounds), not by <img> or <svg> elements,
 // each of which costs an image or a subtree per card.
 
@@ -94,6 +94,15 @@ function ItemWidgetView({ record, memoryKey, memory, onEdit }: ItemWidgetProps) 
           </div>
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The card's light stand-in while the list is flung fast: the icon on the timeline and the empty card, as tall. */
+export function ItemPlaceholder({ open }: { open: boolean }) {
+  return (
+    <div className="history-item history-placeholder" data-open={open} data-testid="history-placeholder">
+      <div className="history-card" />
     </div>
   );
 }
