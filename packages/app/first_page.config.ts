@@ -6,9 +6,10 @@ import { preloadScript } from "./src/platform/start_hint";
 // loaded by the route table on demand; announcing the right one in the page lets the browser fetch it together with
 // the entry instead of one round trip after it. Which one is right is told by a hint the app keeps beside its store
 // (platform/start_hint.ts): the store itself is only known once the entry has opened it.
-// The main screen asks the server for its figures at once, so the HTTP client's chunk comes with it.
+// The main screen's figures are asked for by the entry itself, without the HTTP client, whose chunk therefore does
+// not compete with them for the network.
 const FIRST_PAGES = {
-  signedIn: ["/src/page/main/main_tab_page.tsx", "/src/data_source/remote/http_client.ts"],
+  signedIn: ["/src/page/main/main_tab_page.tsx"],
   signedOut: ["/src/page/login/captcha_login_page.tsx"],
 } as const;
 

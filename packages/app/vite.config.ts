@@ -10,7 +10,8 @@ const gallery = process.env.VITE_WIDGET_GALLERY === "1";
 
 export default defineConfig({
   plugins: [react(), pwa(), preloadFirstPage(), precompress()],
-  resolve: { conditions: ["@zelvora/source"] },
+  // RxJS's ES2015 build: plain classes instead of the helpers its ES5 build carries.
+  resolve: { conditions: ["@zelvora/source", "es2015"] },
   server: { host: "127.0.0.1", proxy: { "/api": process.env.ZELVORA_API_PROXY ?? "http://127.0.0.1:3000" } },
   build: gallery
     ? {

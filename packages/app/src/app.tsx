@@ -5,6 +5,7 @@ import {
   L,
   MaxScaleTextWidget,
   NavigatorHost,
+  NavigatorState,
   ToastHost,
   useIO,
 } from "@zelvora/framework";
@@ -48,7 +49,21 @@ function useLocale(): Locale {
   return locale;
 }
 
-function Navigator(): ReactNode {
+/**
+ * The application's navigator with its first route already pushed: drawn by a root made with it, the first drawing
+ * is the first page itself instead of an empty stack that the page then fills in a second, blocking pass.
+ */
+export function startedNavigator(): NavigatorState {
+  const navigator = new NavigatorState({
+    onGenerateRoute: AmporaRouter.generateRoute,
+    observers: [AppAnalyzer.instance],
+    initialRoute: "/",
+  });
+  navigator.start();
+  return navigator;
+}
+
+function Navigator({ navigator }: { navigator: NavigatorState | undefined }): ReactNode {
   const locale = useLocale();
   useEffect(() => {
     document.title = S.of().appName;
@@ -60,6 +75,7 @@ function Navigator(): ReactNode {
       <BouncingScrollBehavior>
         <MaxScaleTextWidget maxScale={1}>
           <NavigatorHost
+            navigator={navigator}
             navigatorKey={gNavigatorKey}
             onGenerateRoute={AmporaRouter.generateRoute}
             observers={[AppAnalyzer.instance]}
@@ -77,13 +93,14 @@ const rootFallback = (retry: () => void) => <PageErrorFallback onRetry={retry} /
 /**
  * The application root: the root component, the toasts, the language switch and the navigator, under an error
  * boundary so that a failure anywhere above the pages (each page has its own) still leaves something on screen.
+ * Without a navigator the root makes its own, which pushes the first route once it is drawn.
  */
-export function AmporaApp(): ReactNode {
+export function AmporaApp({ navigator }: { navigator?: NavigatorState }): ReactNode {
   return (
     <ErrorBoundary fallback={rootFallback} name="root">
       <BLoCProvider bloc={AppBLoC.instance}>
         <ToastHost>
-          <Navigator />
+          <Navigator navigator={navigator} />
         </ToastHost>
       </BLoCProvider>
     </ErrorBoundary>

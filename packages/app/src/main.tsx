@@ -1,30 +1,16 @@
-import {
-  FutureX,
-  handleBackAction,
-  L,
-  LoadingWidget,
-  setErrorFallback,
-  setSubscriberDefaults,
-} from "@zelvora/framework";
+import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "./app.css";
-import { AmporaApp } from "./app";
+import { AmporaApp, startedNavigator } from "./app";
 import { configureDataLayer } from "./bloc/remote_hooks";
 import { DataSource } from "./data_source/data_source";
-import { createBackButton } from "./platform/back_button";
-import { createDeepLinks } from "./platform/deep_link";
-import { registerServiceWorker } from "./platform/service_worker";
-import { hideSplashWhenShown } from "./platform/splash";
-import { setSystemBars } from "./platform/system_bars";
-import { AmapUtil } from "./utils/amap_util";
 import { AppAnalyzer } from "./utils/app_analyzer";
-import { _handleUrlLink, installErrorZone, onUncaughtError } from "./utils/misc";
+import { installErrorZone, onUncaughtError } from "./utils/error_zone";
 import { AmporaRouter } from "./utils/router_manger";
-import { BallPulseIndicator } from "./widget/ball_pulse_indicator";
+import { whenIdle, yieldToBrowser } from "./utils/yield_to_browser";
 import { EmptyList } from "./widget/empty_list";
-import { ModalLoading } from "./widget/modal_loading";
 import { PageErrorFallback } from "./widget/page_error";
-import { setRefreshIndicators } from "./widget/refresh_indicator";
 
 /** Runs a start-up step whose failure must not keep the root from showing. */
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
@@ -36,54 +22,40 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  FutureX.loadingWidgetBuilder = (text) => <ModalLoading text={text} />;
-  FutureX.defaultLoadingText = "请稍等";
-  FutureX.loadingCancelable = true;
   // A page that fails to draw shows this in its place; the other pages and the navigator keep working.
   setErrorFallback((retry) => <PageErrorFallback onRetry={retry} />);
-
   setSubscriberDefaults({
     defaultLoadingPlaceholder: <LoadingWidget color="#50E3C2" style="material" />,
     defaultEmptyPlaceholder: <EmptyList />,
     defaultErrorPlaceholder: undefined,
   });
-
-  const pulsingBalls = ({ phase, progress }: { phase: string; progress: number }) => (
-    <BallPulseIndicator
-      active={phase === "working"}
-      progress={progress}
-      label={phase === "working" ? "加载中" : undefined}
-    />
-  );
-  setRefreshIndicators({ header: pulsingBalls, footer: pulsingBalls });
-
   configureDataLayer();
-  // The initialisations do not depend on one another, so they run at once; the root is shown once all have settled.
-  // The first page's code comes as soon as the store tells which page that is, so the root draws it in its first pass.
+  installErrorZone();
+
+  // Only what the first page needs comes before the root: the store (which tells that page) with the page's code,
+  // and analytics, which the navigator reports the first page to. They do not depend on one another.
   await Promise.all([
-    guarded("系统栏设置", setSystemBars),
-    guarded("定位服务初始化", () => AmapUtil.instance.init()),
-    guarded("数据初始化", () => DataSource.init()).then(() => AmporaRouter.preload("/")),
+    guarded("数据初始化", () => DataSource.init()).then(() => {
+      // A stored sign-in: the first page's first request leaves now, while the page's code is on its way.
+      void guarded("提前请求", async () => DataSource.sendStartRequests());
+      return AmporaRouter.preload("/");
+    }),
     guarded("统计初始化", () => AppAnalyzer.instance.init()),
   ]);
 
-  const links = createDeepLinks();
-  links
-    .initialLink()
-    .then((link) => _handleUrlLink(link, true))
-    .catch(onUncaughtError);
-  links.subscribe((link) => {
-    _handleUrlLink(link, false).catch(onUncaughtError);
-  });
-
-  installErrorZone();
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");
-  createRoot(container).render(<AmporaApp />);
+  await yieldToBrowser();
+  const navigator = startedNavigator();
+  await yieldToBrowser();
+  // Drawn as a transition, so React yields to the browser between parts of the first drawing instead of holding the
+  // main thread for all of it.
+  startTransition(() => createRoot(container).render(<AmporaApp navigator={navigator} />));
 
-  createBackButton().subscribe(handleBackAction);
-  hideSplashWhenShown();
-  registerServiceWorker();
+  // Everything else waits until the first page is drawn and the browser has nothing else to do.
+  whenIdle(() => {
+    import("./start_later").then(({ startLater }) => startLater(), onUncaughtError);
+  });
 }
 
 void main();

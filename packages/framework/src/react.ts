@@ -19,8 +19,14 @@ export {
 } from "./extension/future_ext";
 export { plusSpan, RichText, type TextElement, type TextSpan } from "./extension/text_ext";
 // Navigator host, page routes and dialogs
-export { DecoratedRoute, type DecoratedRouteOptions } from "./ui/route/decorated_route";
+export { DecoratedRoute, type DecoratedRouteOptions, decoratedPage } from "./ui/route/decorated_route";
 export { type CloseRoute, type ShowRouteOptions, showBottomSheetRoute, showDialogRoute } from "./ui/route/dialogs";
+export {
+  LazyDecoratedRoute,
+  type LazyDecoratedRouteOptions,
+  type PageCode,
+  type PageCodeSource,
+} from "./ui/route/lazy_route";
 export {
   useNavigator,
   usePopGuard,

@@ -30,6 +30,8 @@ const pinColumns: Record<string, readonly string[]> = {
   cars: ["user_id", "id"],
   bills: ["car_id", "id"],
   car_stats: ["car_id"],
+  car_months: ["car_id"],
+  car_month_stations: ["car_id"],
   avatars: ["name", "user_id"],
   rate_limits: ["key"],
 };
@@ -151,6 +153,7 @@ describe("statements and users", () => {
     });
     await send("GET", `/api/bill/info?bill_id=${billId}`, token);
     await send("GET", `/api/bill/home?car_id=${carId}`, token);
+    await send("GET", `/api/bill/stats?car_id=${carId}&months=0`, token);
     await send("POST", "/api/bill/del", token, { bill_id: billId });
     const csv = (
       await app.inject({

@@ -38,7 +38,7 @@ class Rollback extends Error {
   }
 }
 
-/** Everything a write keeps: each record's distance, the car's sums row, and the two reads built on them. */
+/** Everything a write keeps: each record's distance, the car's sums row and month rows, and the reads built on them. */
 async function figures(tx: Queryable, carId: string, tokenHash: string, clock: TestClock) {
   const auth = { tokenHash, now: clock.read().toISOString() };
   return {
@@ -53,6 +53,19 @@ async function figures(tx: Queryable, carId: string, tokenHash: string, clock: T
               min_mileage::text AS lo, first_charge::text AS first, last_charge::text AS last,
               latest_kwh::text AS lk, latest_distance::text AS ld
        FROM car_stats WHERE car_id = $1::bigint`,
+      [carId],
+    ),
+    months: await tx.query(
+      `SELECT month::text AS month, record_count, trim_scale(price)::text AS p, trim_scale(parking_fee)::text AS f,
+              trim_scale(kwh)::text AS k, trim_scale(distance)::text AS d, trim_scale(fast_kwh)::text AS fk,
+              trim_scale(fast_price)::text AS fp, trim_scale(slow_kwh)::text AS sk,
+              trim_scale(slow_price)::text AS sp, trend
+       FROM car_months WHERE car_id = $1::bigint ORDER BY month`,
+      [carId],
+    ),
+    stations: await tx.query(
+      `SELECT month::text AS month, name, trim_scale(kwh)::text AS k, record_count
+       FROM car_month_stations WHERE car_id = $1::bigint ORDER BY month, name`,
       [carId],
     ),
     home: await readNewPower(tx, auth, carId, localDateTime(clock.read(), "Asia/Shanghai")),
@@ -162,6 +175,7 @@ describe.each(backends)("figures kept by difference on %s", (backend) => {
               price: `${rand.int(90)}.${String(rand.int(100)).padStart(2, "0")}`,
               parking_fee: rand.next() < 0.7 ? "0" : `${rand.int(20)}.5`,
               is_recorded_last: rand.next() < 0.8 ? "1" : "0",
+              charge_site: rand.pick(["", "甲站", "乙站"]),
               bill_id: target?.id ?? "",
             }),
           );

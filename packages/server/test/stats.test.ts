@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashToken } from "../src/auth.js";
+import { rewriteMonths } from "../src/figures/months.js";
+import { readStats } from "../src/figures/stats.js";
 import { addCar, backends, bill, newMobile, startServer, TestClock, type TestServer } from "./support.js";
 
 // Clock: 2025-03-10 12:00 in Shanghai. Records, in charge-time order (February has none):
@@ -132,6 +135,27 @@ describe.each(backends)("statistics on %s", (backend) => {
     expect(period.error?.message).toBe("请选择正确的统计周期");
     const anonymous = await server.get(`/api/bill/stats?car_id=${carId}`);
     expect(anonymous.error).toEqual({ code: 401, message: "Unauthenticated" });
+  });
+
+  it("answers every change after a read kept the months, also one this server did not make", async () => {
+    const car = await addCar(server, token, "变更");
+    // Without C, D is 550 km after B.
+    for (const key of ["a", "b", "d"] as const) {
+      await server.post("/api/bill/edit", bill({ car_id: car, ...RECORDS[key] }), token);
+    }
+    const url = `/api/bill/stats?car_id=${car}&months=0`;
+    const trendOf = async () => (await server.get(url, token)).data.trend as { kwh_per_hund_km: string }[];
+    expect((await trendOf()).map((entry) => entry.kwh_per_hund_km)).toEqual(["15.00", "7.27"]);
+    // Another server's write: March's record now took 50 kWh, so its month row has a new trend text.
+    await server.app.db.transaction(async (tx) => {
+      await tx.query("UPDATE bills SET kwh = 50 WHERE car_id = $1::bigint AND charge_time = '2025-03-08 21:00'", [car]);
+      await rewriteMonths(tx, car, ["2025-03-08 21:00"]);
+    });
+    expect((await trendOf()).map((entry) => entry.kwh_per_hund_km)).toEqual(["15.00", "9.09"]);
+    // What this server answers from the months it kept is what a read that kept nothing answers.
+    const auth = { tokenHash: hashToken(token), now: server.clock.read().toISOString() };
+    const fresh = await readStats(server.app.db, auth, car, "0", "2025-03-10 12:00:00");
+    expect(fresh.kind === "ok" && JSON.parse(fresh.value.toString())).toEqual((await server.get(url, token)).data);
   });
 
   it("defaults to the last 12 months", async () => {

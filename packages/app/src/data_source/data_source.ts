@@ -4,6 +4,7 @@ import { _Packages } from "./local/packages";
 import { _Path } from "./local/path";
 import { _Persist } from "./local/persist";
 import { _Api } from "./remote/api";
+import { forgetEarlyReplies } from "./remote/early_reply";
 import { assertOk } from "./remote/envelope";
 import { configureRemote } from "./remote/requester";
 
@@ -48,8 +49,19 @@ export class DataSource {
     await Promise.all([DataSource.local.init(), DataSource.package.init(), DataSource.path.init()]);
   }
 
+  /**
+   * What a start with a stored sign-in is sure to ask first, sent as soon as the store is read: the home figures of
+   * the stored current car. Nothing is sent without a sign-in or a current car.
+   */
+  static sendStartRequests(): void {
+    const car = DataSource.local.getCurrentCar();
+    if (DataSource.local.getToken() === undefined || car?.id === undefined || car.id === "") return;
+    DataSource.remote.sendNewPowerAhead(car.id);
+  }
+
   /** Signs out on the server, then forgets the sign-in, the profile and the current car. */
   static async logout(): Promise<void> {
+    forgetEarlyReplies();
     await DataSource.remote.logout();
     await DataSource.local.logout();
   }
@@ -60,6 +72,7 @@ export class DataSource {
    */
   static async cancelUser(): Promise<void> {
     assertOk(await DataSource.remote.cancelUser());
+    forgetEarlyReplies();
     await DataSource.local.logout();
   }
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { runningPlatform } from "./platform_name";
 
 /**
  * Reads the distribution channel the installed package was built for. Android packages carry it as a build setting
@@ -10,7 +10,7 @@ export interface ChannelReader {
 
 export class BuildChannelReader implements ChannelReader {
   constructor(
-    private readonly platform: string = Capacitor.getPlatform(),
+    private readonly platform: string = runningPlatform(),
     private readonly packaged: string | undefined = import.meta.env.VITE_CHANNEL,
   ) {}
 

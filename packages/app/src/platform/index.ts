@@ -1,18 +1,16 @@
-// Chooses the device services of the running platform once; tests install fakes with `setDeviceServices`.
-import { Capacitor } from "@capacitor/core";
+// Chooses the device services of the running platform once; tests install fakes with `setDeviceServices`. The native
+// variants and the location service come with their code on first use, so a browser's first screen loads none of
+// Capacitor's plugins.
 import type { KeyValueStore } from "./kv_store";
-import { PreferencesKeyValueStore } from "./kv_store.native";
 import { IndexedDbKeyValueStore } from "./kv_store.web";
+import { lazyKeyValueStore, lazyLocation, lazyPackageInfo, lazyPath, lazyTokenStore } from "./lazy_services";
 import type { LocationService } from "./location";
-import { createLocationService } from "./location.select";
 import type { PackageInfoService } from "./package_info";
-import { NativePackageInfo } from "./package_info.native";
 import { BuildPackageInfo } from "./package_info.web";
 import type { PathService } from "./path";
-import { NativePathService } from "./path.native";
 import { WebPathService } from "./path.web";
+import { isNativePlatform, runningPlatform } from "./platform_name";
 import type { SecureTokenStore } from "./token_store";
-import { NativeSecureTokenStore } from "./token_store.native";
 import { WebCryptoTokenStore } from "./token_store.web";
 
 export interface DeviceServices {
@@ -39,16 +37,22 @@ function browserLocaleName(): string {
   return toLocaleName(typeof navigator === "undefined" ? "" : navigator.language);
 }
 
-export function createDeviceServices(platform: string = Capacitor.getPlatform()): DeviceServices {
-  const native = platform === "android" || platform === "ios";
+export function createDeviceServices(platform: string = runningPlatform()): DeviceServices {
+  const native = isNativePlatform(platform);
   return {
     platform,
     localeName: browserLocaleName,
-    keyValueStore: native ? new PreferencesKeyValueStore() : new IndexedDbKeyValueStore(),
-    tokenStore: native ? new NativeSecureTokenStore() : new WebCryptoTokenStore(),
-    packageInfo: native ? new NativePackageInfo() : new BuildPackageInfo(),
-    path: native ? new NativePathService() : new WebPathService(),
-    location: createLocationService(),
+    keyValueStore: native
+      ? lazyKeyValueStore(async () => new (await import("./kv_store.native")).PreferencesKeyValueStore())
+      : new IndexedDbKeyValueStore(),
+    tokenStore: native
+      ? lazyTokenStore(async () => new (await import("./token_store.native")).NativeSecureTokenStore())
+      : new WebCryptoTokenStore(),
+    packageInfo: native
+      ? lazyPackageInfo(async () => new (await import("./package_info.native")).NativePackageInfo())
+      : new BuildPackageInfo(),
+    path: native ? lazyPath(async () => new (await import("./path.native")).NativePathService()) : new WebPathService(),
+    location: lazyLocation(async () => (await import("./location.select")).createLocationService()),
   };
 }
 

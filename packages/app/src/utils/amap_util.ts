@@ -109,6 +109,7 @@ export class AmapUtil {
   }
 
   private subscription: Subscription | undefined;
+  private _initialised = false;
   private _launcher: MapLauncher | undefined;
 
   /** `platform` and `launcher` default to the running device's; the service's client is the one given here. */
@@ -129,8 +130,14 @@ export class AmapUtil {
     return this._launcher;
   }
 
+  /** Whether `init` has run. */
+  get initialised(): boolean {
+    return this._initialised;
+  }
+
   /** Tells the service that its privacy statement was shown and agreed to, and gives it the API keys. */
   async init(): Promise<void> {
+    this._initialised = true;
     this.service.updatePrivacyShow(true, true);
     this.service.updatePrivacyAgree(true);
     this.service.setApiKey(import.meta.env.VITE_AMAP_ANDROID_KEY ?? "", import.meta.env.VITE_AMAP_IOS_KEY ?? "");

@@ -1,6 +1,6 @@
-import { Capacitor } from "@capacitor/core";
 import { type AnalyticsService, type AnalyticsSettings, createAnalytics } from "../platform/analytics";
 import { BuildChannelReader, type ChannelReader } from "../platform/channel_reader";
+import { runningPlatform } from "../platform/platform_name";
 import { setCurrentRoute } from "./current_route";
 
 /** The channel of every package that carries none of its own. */
@@ -36,7 +36,7 @@ export class AppAnalyzer {
   static channel: string = DEFAULT_CHANNEL;
 
   constructor(
-    private readonly analytics: AnalyticsService = createAnalytics(Capacitor.getPlatform()),
+    private readonly analytics: AnalyticsService = createAnalytics(runningPlatform()),
     private readonly channelReader: ChannelReader = new BuildChannelReader(),
   ) {}
 

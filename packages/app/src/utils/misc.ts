@@ -1,33 +1,12 @@
-import { L, setUnhandledErrorHandler } from "@zelvora/framework";
+import { L } from "@zelvora/framework";
 import { schemeOf } from "../platform/deep_link";
 
-// The pieces of start-up that are more than a call: the guarded error zone and the app's own links.
+export { installErrorZone, onUncaughtError } from "./error_zone";
+
+// The pieces of start-up that are more than a call: the guarded error zone (error_zone.ts) and the app's own links.
 
 /** The application's own URL scheme. */
 export const APP_SCHEME = "voltiq";
-
-/** Logs an error that nothing else handled, in two lines, and lets the application go on. */
-export function onUncaughtError(error: unknown): void {
-  L.e(`error: ${error instanceof Error ? error.message : String(error)}`);
-  L.e(`stacktrace: ${error instanceof Error ? (error.stack ?? "") : ""}`);
-}
-
-/**
- * The error zone of a browser: failures that escape everything (an uncaught error, a rejected promise nobody waits
- * for, an error event of a channel listened to without a handler) reach `onUncaughtError`. Returns its removal.
- */
-export function installErrorZone(target: Window = window): () => void {
-  const onError = (event: ErrorEvent) => onUncaughtError(event.error ?? event.message);
-  const onRejection = (event: PromiseRejectionEvent) => onUncaughtError(event.reason);
-  setUnhandledErrorHandler(onUncaughtError);
-  target.addEventListener("error", onError);
-  target.addEventListener("unhandledrejection", onRejection);
-  return () => {
-    setUnhandledErrorHandler(undefined);
-    target.removeEventListener("error", onError);
-    target.removeEventListener("unhandledrejection", onRejection);
-  };
-}
 
 /** Waits for the given milliseconds; replaceable in tests. */
 export type Delay = (ms: number) => Promise<void>;

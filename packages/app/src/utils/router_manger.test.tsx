@@ -1,5 +1,5 @@
-import { cleanup, render } from "@testing-library/react";
-import { DecoratedRoute, type Route } from "@zelvora/framework";
+import { act, cleanup, render, waitFor } from "@testing-library/react";
+import { LazyDecoratedRoute, type Route } from "@zelvora/framework";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContentBLoC } from "../bloc/local/content_bloc";
 import type { WebViewBLoC } from "../bloc/local/web_view_bloc";
@@ -20,9 +20,13 @@ afterEach(() => {
   log.mockRestore();
 });
 
-/** Draws a generated route once, as the navigator does, so that its init hook runs. */
-function mount(route: Route): void {
+/** Draws a generated route as the navigator does, until its page (with its code) is drawn and its init hook ran. */
+async function mount(route: Route): Promise<void> {
   render(route.build());
+  if (!(route instanceof LazyDecoratedRoute)) return;
+  const bloc = await act(() => route.ready);
+  await waitFor(() => expect(bloc).toBeDefined());
+  await waitFor(() => expect(document.querySelector("[data-material]")).not.toBeNull());
 }
 
 describe("redirect of /", () => {
@@ -45,7 +49,7 @@ describe("redirect of /", () => {
   it("counts a store that could not be opened as signed out, so the first route still shows a page", async () => {
     await startTestDataLayer({ init: false });
     expect(AmporaRouter._redirect({ name: "/" }).name).toBe("/captcha_login");
-    expect(AmporaRouter.generateRoute({ name: "/" })).toBeInstanceOf(DecoratedRoute);
+    expect(AmporaRouter.generateRoute({ name: "/" })).toBeInstanceOf(LazyDecoratedRoute);
   });
 
   it("leaves every other name alone", () => {
@@ -55,20 +59,22 @@ describe("redirect of /", () => {
 });
 
 describe("generateRoute", () => {
-  it.each(["/main/", "/nope", ""])("a name outside the table (%o) yields the unnamed fallback page", (name) => {
+  it.each(["/main/", "/nope", ""])("a name outside the table (%o) yields the unnamed fallback page", async (name) => {
     const route = AmporaRouter.generateRoute({ name });
-    expect(route).not.toBeInstanceOf(DecoratedRoute);
+    expect(route).not.toBeInstanceOf(LazyDecoratedRoute);
     expect(route.settings.name).toBeUndefined();
-    mount(route);
+    await mount(route);
     expect(document.body.textContent).toBe(`No route defined for ${name}`);
   });
 
-  it("makes a new component per route of the same name", () => {
-    const a = AmporaRouter.generateRoute({ name: "/captcha_login" }) as DecoratedRoute<ContentBLoC>;
-    const b = AmporaRouter.generateRoute({ name: "/captcha_login" }) as DecoratedRoute<ContentBLoC>;
+  it("makes a new component per route of the same name, with the page's code", async () => {
+    const a = AmporaRouter.generateRoute({ name: "/captcha_login" }) as LazyDecoratedRoute<ContentBLoC>;
+    const b = AmporaRouter.generateRoute({ name: "/captcha_login" }) as LazyDecoratedRoute<ContentBLoC>;
     expect(a.settings.name).toBe("/captcha_login");
     expect(a.withForm).toBe(true);
-    expect(a.bloc).not.toBe(b.bloc);
+    const [first, second] = await Promise.all([a.ready, b.ready]);
+    expect(first).toBeDefined();
+    expect(first).not.toBe(second);
   });
 
   it("refuses arguments that are not a map", () => {
@@ -83,19 +89,19 @@ describe("generateRoute", () => {
     [{ type: "toString" }, "内容"],
     [{ type: "faq" }, "内容"],
     [undefined, "内容"],
-  ])("/content with %o is titled %s", (args, title) => {
-    const route = AmporaRouter.generateRoute({ name: "/content", arguments: args }) as DecoratedRoute<ContentBLoC>;
-    mount(route);
-    expect(route.bloc.pageTitle.value).toBe(title);
+  ])("/content with %o is titled %s", async (args, title) => {
+    const route = AmporaRouter.generateRoute({ name: "/content", arguments: args }) as LazyDecoratedRoute<ContentBLoC>;
+    await mount(route);
+    expect(route.bloc?.pageTitle.value).toBe(title);
   });
 
   it.each([
     [{ title: "充电说明" }, "充电说明"],
     [{ title: "" }, "Zelvora"],
     [undefined, "Zelvora"],
-  ])("/webview with %o is titled %s", (args, title) => {
-    const route = AmporaRouter.generateRoute({ name: "/webview", arguments: args }) as DecoratedRoute<WebViewBLoC>;
-    mount(route);
-    expect(route.bloc.pageTitle.value).toBe(title);
+  ])("/webview with %o is titled %s", async (args, title) => {
+    const route = AmporaRouter.generateRoute({ name: "/webview", arguments: args }) as LazyDecoratedRoute<WebViewBLoC>;
+    await mount(route);
+    expect(route.bloc?.pageTitle.value).toBe(title);
   });
 });

@@ -1,28 +1,22 @@
 import {
   type BLoC,
-  DecoratedRoute,
   L,
+  LazyDecoratedRoute,
   type LocalBLoC,
+  type PageCode,
   PageRoute,
   type Route,
   type RouteSettings,
 } from "@zelvora/framework";
-import { type ComponentType, createElement } from "react";
+import { createElement } from "react";
 import { RemoteConfigBLoC } from "../bloc/global/remote_config_bloc";
-import { CaptchaLoginBLoC } from "../bloc/local/captcha_login_bloc";
-import { CarModelsBLoC } from "../bloc/local/car_models_bloc";
-import { ChargePowerStationBLoC } from "../bloc/local/charge_power_station_bloc";
-import { ContentBLoC } from "../bloc/local/content_bloc";
-import { DetailOrderBLoC } from "../bloc/local/detail_order_bloc";
-import { EditNameBLoC } from "../bloc/local/edit_name_bloc";
-import { EditProfileBLoC } from "../bloc/local/edit_profile_bloc";
-import { MainTabBLoC } from "../bloc/local/main_tab_bloc";
-import { ModifyCarBLoC } from "../bloc/local/modify_car_bloc";
-import { MyCarBLoC } from "../bloc/local/my_car_bloc";
-import { CREATE_MODE, MODIFY_MODE, RecordPowerBLoC } from "../bloc/local/record_power_bloc";
-import { SettingBLoC } from "../bloc/local/setting_bloc";
-import { StatisticsBLoC } from "../bloc/local/statistics_bloc";
-import { WebViewBLoC } from "../bloc/local/web_view_bloc";
+import type { ContentBLoC } from "../bloc/local/content_bloc";
+import type { DetailOrderBLoC } from "../bloc/local/detail_order_bloc";
+import type { ModifyCarBLoC } from "../bloc/local/modify_car_bloc";
+import type { MyCarBLoC } from "../bloc/local/my_car_bloc";
+import type { RecordPowerBLoC } from "../bloc/local/record_power_bloc";
+import type { StatisticsBLoC } from "../bloc/local/statistics_bloc";
+import type { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
 import { S } from "../i18n/generated/l10n";
 import { CAR_MODELS_ROUTE } from "../page/car/car_models_launch";
@@ -37,25 +31,31 @@ import { SETTING_ROUTE } from "../page/mine/setting_launch";
 import { CHARGE_POWER_STATION_ROUTE } from "../page/power/charge_power_station_launch";
 import { RECORD_POWER_ROUTE } from "../page/power/record_power_launch";
 import { intArg, type RouteArguments, textArg } from "./functions";
-import { type LazyPage, lazyPage } from "./lazy_page";
+import { type PageCodeCache, pageCode } from "./page_code";
 
-/** One row of the route table: the component made per route, its page and the init hook run once with both. */
+/**
+ * One row of the route table: the page's code (its page and the component made per route, fetched together on the
+ * first opening) and the init hook run once with the component and the route's arguments.
+ */
 export interface RouteRow<B extends BLoC = BLoC> {
   readonly name: string;
-  readonly bloc: () => B;
-  readonly page: ComponentType;
+  readonly code: PageCodeCache<B>;
   readonly init?: (bloc: B, args: RouteArguments) => void;
   readonly withForm?: boolean;
 }
 
 function route<B extends LocalBLoC>(
   name: string,
-  bloc: () => B,
-  page: ComponentType,
+  load: () => Promise<PageCode<B>>,
   init?: (bloc: B, args: RouteArguments) => void,
   options: { withForm?: boolean } = {},
 ): RouteRow {
-  return { name, bloc, page, init: init as RouteRow["init"], withForm: options.withForm };
+  return {
+    name,
+    code: pageCode(load) as PageCodeCache<BLoC>,
+    init: init as RouteRow["init"],
+    withForm: options.withForm,
+  };
 }
 
 const CONTENT_TITLES: Readonly<Record<string, () => string>> = {
@@ -69,12 +69,18 @@ export function contentTitle(type: string | undefined): string {
 }
 
 // The whole vocabulary of route names, matched in this order by exact name. One row per page: add yours here.
-// Pages come through `lazyPage`, so start-up downloads only the code of the first page shown.
+// A row names the page's module and its component's module; both are fetched on the page's first opening (start-up
+// fetches only those of the first page shown), and the component classes appear here as types only.
 export const ROUTES: readonly RouteRow[] = [
   route(
     MAIN_ROUTE,
-    () => new MainTabBLoC(),
-    lazyPage(() => import("../page/main/main_tab_page"), "MainTabPage"),
+    async () => {
+      const [{ MainTabPage }, { MainTabBLoC }] = await Promise.all([
+        import("../page/main/main_tab_page"),
+        import("../bloc/local/main_tab_bloc"),
+      ]);
+      return { page: MainTabPage, bloc: () => new MainTabBLoC() };
+    },
     () => {
       // The main screen offers the upgrade once this arrives; a failed fetch simply offers nothing.
       RemoteConfigBLoC.instance.upgradeInfo.update().catch(() => undefined);
@@ -82,66 +88,92 @@ export const ROUTES: readonly RouteRow[] = [
   ),
   route(
     "/captcha_login",
-    () => new CaptchaLoginBLoC(),
-    lazyPage(() => import("../page/login/captcha_login_page"), "CaptchaLoginPage"),
+    async () => {
+      const [{ CaptchaLoginPage }, { CaptchaLoginBLoC }] = await Promise.all([
+        import("../page/login/captcha_login_page"),
+        import("../bloc/local/captcha_login_bloc"),
+      ]);
+      return { page: CaptchaLoginPage, bloc: () => new CaptchaLoginBLoC() };
+    },
     undefined,
     { withForm: true },
   ),
   route(
     MY_CAR_ROUTE,
-    () => new MyCarBLoC(),
-    lazyPage(() => import("../page/car/my_car_page"), "MyCarPage"),
-    (bloc) => {
+    async () => {
+      const [{ MyCarPage }, { MyCarBLoC }] = await Promise.all([
+        import("../page/car/my_car_page"),
+        import("../bloc/local/my_car_bloc"),
+      ]);
+      return { page: MyCarPage, bloc: () => new MyCarBLoC() };
+    },
+    (bloc: MyCarBLoC) => {
       void bloc.myCarList.update().catch(() => undefined);
     },
   ),
   route(
     MODIFY_CAR_ROUTE,
-    () => new ModifyCarBLoC(),
-    lazyPage(() => import("../page/car/modify_car_page"), "ModifyCarPage"),
-    (bloc, args) => {
+    async () => {
+      const [{ ModifyCarPage }, { ModifyCarBLoC }] = await Promise.all([
+        import("../page/car/modify_car_page"),
+        import("../bloc/local/modify_car_bloc"),
+      ]);
+      return { page: ModifyCarPage, bloc: () => new ModifyCarBLoC() };
+    },
+    (bloc: ModifyCarBLoC, args) => {
       bloc.pageType.set(intArg(args, "type"));
       void bloc.getCarDetail(textArg(args, "carId")).catch(() => undefined);
     },
   ),
   route(
     RECORD_POWER_ROUTE,
-    () => new RecordPowerBLoC(),
-    lazyPage(() => import("../page/power/record_power_page"), "RecordPowerPage"),
-    (bloc, args) => {
-      const billId = textArg(args, "billId");
-      if (billId !== undefined && billId !== "") {
-        console.log(`billId = ${billId}`);
-        bloc.pageMode.set(MODIFY_MODE);
-        void bloc.getBillData(billId);
-      } else {
-        bloc.pageMode.set(CREATE_MODE);
-      }
+    async () => {
+      const [{ RecordPowerPage }, { RecordPowerBLoC }] = await Promise.all([
+        import("../page/power/record_power_page"),
+        import("../bloc/local/record_power_bloc"),
+      ]);
+      return { page: RecordPowerPage, bloc: () => new RecordPowerBLoC() };
     },
+    (bloc: RecordPowerBLoC, args) => bloc.openBill(textArg(args, "billId")),
   ),
   route(
     DETAIL_ORDER_ROUTE,
-    () => new DetailOrderBLoC(1),
-    lazyPage(() => import("../page/detail/detial_order_page"), "DetialOrderPage"),
-    (bloc, args) => {
+    async () => {
+      const [{ DetialOrderPage }, { DetailOrderBLoC }] = await Promise.all([
+        import("../page/detail/detial_order_page"),
+        import("../bloc/local/detail_order_bloc"),
+      ]);
+      return { page: DetialOrderPage, bloc: () => new DetailOrderBLoC(1) };
+    },
+    (bloc: DetailOrderBLoC, args) => {
       console.log(`carId = ${textArg(args, "carId")}`);
       void bloc.refreshData().catch(() => undefined);
     },
   ),
   route(
     "/statistics",
-    () => new StatisticsBLoC(),
-    lazyPage(() => import("../page/statistics/statistics_page"), "StatisticsPage"),
-    (bloc, args) => {
+    async () => {
+      const [{ StatisticsPage }, { StatisticsBLoC }] = await Promise.all([
+        import("../page/statistics/statistics_page"),
+        import("../bloc/local/statistics_bloc"),
+      ]);
+      return { page: StatisticsPage, bloc: () => new StatisticsBLoC() };
+    },
+    (bloc: StatisticsBLoC, args) => {
       bloc.carId = textArg(args, "carId");
       void bloc.refreshStats();
     },
   ),
   route(
     CONTENT_ROUTE,
-    () => new ContentBLoC(),
-    lazyPage(() => import("../page/content/content_page"), "ContentPage"),
-    (bloc, args) => {
+    async () => {
+      const [{ ContentPage }, { ContentBLoC }] = await Promise.all([
+        import("../page/content/content_page"),
+        import("../bloc/local/content_bloc"),
+      ]);
+      return { page: ContentPage, bloc: () => new ContentBLoC() };
+    },
+    (bloc: ContentBLoC, args) => {
       const type = textArg(args, "type");
       bloc.pageTitle.set(contentTitle(type));
       void bloc.article.update(type ?? "").catch(() => undefined);
@@ -149,38 +181,53 @@ export const ROUTES: readonly RouteRow[] = [
   ),
   route(
     "/webview",
-    () => new WebViewBLoC(),
-    lazyPage(() => import("../page/content/web_view_page"), "WebViewPage"),
-    (bloc, args) => {
+    async () => {
+      const [{ WebViewPage }, { WebViewBLoC }] = await Promise.all([
+        import("../page/content/web_view_page"),
+        import("../bloc/local/web_view_bloc"),
+      ]);
+      return { page: WebViewPage, bloc: () => new WebViewBLoC() };
+    },
+    (bloc: WebViewBLoC, args) => {
       const title = textArg(args, "title");
       bloc.pageTitle.set(title === undefined || title === "" ? S.of().appName : title);
     },
   ),
-  route(
-    CAR_MODELS_ROUTE,
-    () => new CarModelsBLoC(),
-    lazyPage(() => import("../page/car/car_models_page"), "CarModelsPage"),
-  ),
-  route(
-    CHARGE_POWER_STATION_ROUTE,
-    () => new ChargePowerStationBLoC(),
-    lazyPage(() => import("../page/power/charge_power_station_page"), "ChargePowerStationPage"),
-  ),
-  route(
-    EDIT_PROFILE_ROUTE,
-    () => new EditProfileBLoC(),
-    lazyPage(() => import("../page/mine/edit_profile_page"), "EditProfilePage"),
-  ),
-  route(
-    EDIT_NAME_ROUTE,
-    () => new EditNameBLoC(),
-    lazyPage(() => import("../page/mine/edit_name_page"), "EditNamePage"),
-  ),
-  route(
-    SETTING_ROUTE,
-    () => new SettingBLoC(),
-    lazyPage(() => import("../page/mine/setting_page"), "SettingPage"),
-  ),
+  route(CAR_MODELS_ROUTE, async () => {
+    const [{ CarModelsPage }, { CarModelsBLoC }] = await Promise.all([
+      import("../page/car/car_models_page"),
+      import("../bloc/local/car_models_bloc"),
+    ]);
+    return { page: CarModelsPage, bloc: () => new CarModelsBLoC() };
+  }),
+  route(CHARGE_POWER_STATION_ROUTE, async () => {
+    const [{ ChargePowerStationPage }, { ChargePowerStationBLoC }] = await Promise.all([
+      import("../page/power/charge_power_station_page"),
+      import("../bloc/local/charge_power_station_bloc"),
+    ]);
+    return { page: ChargePowerStationPage, bloc: () => new ChargePowerStationBLoC() };
+  }),
+  route(EDIT_PROFILE_ROUTE, async () => {
+    const [{ EditProfilePage }, { EditProfileBLoC }] = await Promise.all([
+      import("../page/mine/edit_profile_page"),
+      import("../bloc/local/edit_profile_bloc"),
+    ]);
+    return { page: EditProfilePage, bloc: () => new EditProfileBLoC() };
+  }),
+  route(EDIT_NAME_ROUTE, async () => {
+    const [{ EditNamePage }, { EditNameBLoC }] = await Promise.all([
+      import("../page/mine/edit_name_page"),
+      import("../bloc/local/edit_name_bloc"),
+    ]);
+    return { page: EditNamePage, bloc: () => new EditNameBLoC() };
+  }),
+  route(SETTING_ROUTE, async () => {
+    const [{ SettingPage }, { SettingBLoC }] = await Promise.all([
+      import("../page/mine/setting_page"),
+      import("../bloc/local/setting_bloc"),
+    ]);
+    return { page: SettingPage, bloc: () => new SettingBLoC() };
+  }),
 ];
 
 /** What a name outside the table shows: only the name that was asked for, centred. */
@@ -224,9 +271,8 @@ export const AmporaRouter = {
     if (row === undefined) {
       return new PageRoute(() => createElement(FallbackPage, { name: settings.name ?? "" }));
     }
-    const bloc = row.bloc();
     const init = row.init;
-    return new DecoratedRoute(bloc, row.name, createElement(row.page), {
+    return new LazyDecoratedRoute(row.name, row.code, {
       init: init === undefined ? undefined : (component: BLoC) => init(component, args),
       withForm: row.withForm === true,
     });
@@ -235,8 +281,7 @@ export const AmporaRouter = {
   /** Fetches the code of the page `name` leads to (after the redirect), so that it is drawn in the first pass. */
   preload(name: string): Promise<void> {
     const target = AmporaRouter._redirect({ name }).name;
-    const page = ROUTES.find((candidate) => candidate.name === target)?.page as Partial<LazyPage> | undefined;
-    return page?.preload?.() ?? Promise.resolve();
+    return ROUTES.find((candidate) => candidate.name === target)?.code.preload() ?? Promise.resolve();
   },
 
   /** "/" leads to the main screen when a sign-in token is stored, else to the sign-in page. */

@@ -1,5 +1,5 @@
-import { Capacitor } from "@capacitor/core";
 import type { ReactNode } from "react";
+import { runningPlatform } from "../platform/platform_name";
 
 /** Elastic over-scroll that bounces back on phones and Macs; clamped edges on desktop platforms. */
 export function bouncesOn(platform: string, userAgent: string): boolean {
@@ -8,7 +8,7 @@ export function bouncesOn(platform: string, userAgent: string): boolean {
 }
 
 export function BouncingScrollBehavior({ children }: { children: ReactNode }) {
-  const bouncing = bouncesOn(Capacitor.getPlatform(), typeof navigator === "undefined" ? "" : navigator.userAgent);
+  const bouncing = bouncesOn(runningPlatform(), typeof navigator === "undefined" ? "" : navigator.userAgent);
   return (
     <div className={bouncing ? "scroll-bouncing" : "scroll-clamping"} style={{ height: "100%" }}>
       {children}

@@ -1,4 +1,5 @@
 import type { Queryable } from "../db/index.js";
+import { rewriteMonths } from "./months.js";
 
 /**
  * Brings a car's figures up to date after one write of its records, touching only what the write changed, so a
@@ -6,7 +7,8 @@ import type { Queryable } from "../db/index.js";
  * so only the written record and the records that follow its old and its new place need a new distance; the
  * per-car sums change by the written record's difference and those distances' differences; the extremes and
  * the newest computable record are single index look-ups. `refreshCarFigures` (./refresh.ts) is the same
- * result worked out from all the records, which the tests compare this against.
+ * result worked out from all the records, which the tests compare this against. The months those records lie in
+ * are rewritten from their own records (./months.ts).
  */
 
 /** The stored values of a record that a write changed or deleted, as it was before the write. */
@@ -15,6 +17,8 @@ export interface FormerRecord {
   kwh: string;
   parking_fee: string;
   distance: string | null;
+  /** Local wall-clock minute, "YYYY-MM-DD HH:mm". */
+  charge_time: string;
 }
 
 export interface RecordWrite {
@@ -27,12 +31,8 @@ export interface RecordWrite {
 }
 
 /** Reads a record's values before a change or deletion; undefined when it is not a record of that car. */
-export async function formerRecord(
-  tx: Queryable,
-  carId: string,
-  billId: string,
-): Promise<(FormerRecord & { charge_time: string }) | undefined> {
-  const [row] = await tx.query<FormerRecord & { charge_time: string }>(
+export async function formerRecord(tx: Queryable, carId: string, billId: string): Promise<FormerRecord | undefined> {
+  const [row] = await tx.query<FormerRecord>(
     `SELECT price::text AS price, kwh::text AS kwh, parking_fee::text AS parking_fee, distance::text AS distance,
             to_char(charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time
      FROM bills WHERE id = $1::bigint AND car_id = $2::bigint`,
@@ -45,7 +45,7 @@ export async function formerRecord(
 // computable sums gain by it.
 const distancesSql = `
   WITH calc AS (
-    SELECT b.id, b.kwh, b.price, b.distance AS old_d,
+    SELECT b.id, b.kwh, b.price, b.distance AS old_d, b.charge_time,
            CASE WHEN b.is_recorded_last AND p.m IS NOT NULL AND b.current_mileage > p.m
                 THEN b.current_mileage - p.m END AS new_d
     FROM bills b
@@ -65,7 +65,8 @@ const distancesSql = `
           - coalesce(sum(kwh) FILTER (WHERE old_d IS NOT NULL), 0))::text AS kwh,
          (coalesce(sum(price) FILTER (WHERE new_d IS NOT NULL), 0)
           - coalesce(sum(price) FILTER (WHERE old_d IS NOT NULL), 0))::text AS price,
-         (SELECT count(*) FROM written)::int AS written
+         (SELECT count(*) FROM written)::int AS written,
+         array_agg(DISTINCT to_char(charge_time, 'YYYY-MM-DD HH24:MI')) AS times
   FROM calc`;
 
 // The sums move by the differences of the pairs ($2 the record count, then new and former values); the extremes
@@ -106,10 +107,10 @@ const statsSql = `
  */
 export async function updateCarFigures(tx: Queryable, carId: string, write: RecordWrite): Promise<number> {
   const ids = [...new Set(write.followers.filter((id): id is string => Boolean(id)))];
-  const [moved] = await tx.query<{ distance: string; kwh: string; price: string }>(distancesSql, [
-    carId,
-    `{${ids.join(",")}}`,
-  ]);
+  const [moved] = await tx.query<{ distance: string; kwh: string; price: string; times: string[] | null }>(
+    distancesSql,
+    [carId, `{${ids.join(",")}}`],
+  );
   const [added] = write.written
     ? await tx.query<{ price: string; kwh: string; parking_fee: string }>(
         "SELECT price::text AS price, kwh::text AS kwh, parking_fee::text AS parking_fee FROM bills WHERE id = $1::bigint",
@@ -136,5 +137,7 @@ export async function updateCarFigures(tx: Queryable, carId: string, write: Reco
     was(moved?.price),
     wasComputable ? was(former?.price) : "0",
   ]);
+  // The written record's month, the one it left, and those of the records whose distance may have moved.
+  await rewriteMonths(tx, carId, [...(moved?.times ?? []), ...(former ? [former.charge_time] : [])]);
   return Number(stats?.record_count ?? 0);
 }

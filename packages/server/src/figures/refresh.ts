@@ -1,11 +1,12 @@
 import type { Queryable } from "../db/index.js";
+import { rewriteAllMonths } from "./months.js";
 
 /**
  * Brings a car's derived figures up to date after any write of its records, inside the writer's transaction.
  * The records are ordered by charge time, then id. A record is computable when it says the previous charge was
  * recorded, a previous record exists, and the mileage grew since it; its `distance` is that growth, else null.
  * Only rows whose distance changed are written; the per-car sums are then rewritten in one row, so the reads
- * of the home figures and the history never go over all records.
+ * of the home figures and the history never go over all records, and so are the car's months.
  */
 export async function refreshCarFigures(tx: Queryable, carId: string): Promise<void> {
   await tx.query(
@@ -42,4 +43,5 @@ export async function refreshCarFigures(tx: Queryable, carId: string): Promise<v
        latest_distance = EXCLUDED.latest_distance`,
     [carId],
   );
+  await rewriteAllMonths(tx, carId);
 }

@@ -1,5 +1,6 @@
 import type { Queryable } from "../db/index.js";
 import type { Read, TokenRead } from "./read.js";
+import { TrendCache } from "./trend-cache.js";
 
 /** The periods a statistics reply may cover: the last 6 or 12 calendar months, or 0 for every month with records. */
 export const statsPeriods = ["6", "12", "0"] as const;
@@ -12,14 +13,15 @@ const ratio = (a: string, b: string) =>
   `CASE WHEN coalesce(${b}, 0) > 0 THEN round(${a} / ${b}, 2)::text ELSE '0.00' END`;
 
 /**
- * One query answers the whole reply as JSON text, so the route neither parses nor re-serialises thousands of trend
- * rows. The trend, one object per computable record, is joined as plain text: building that many JSON values one by
- * one takes the database about twice as long (each part is a number, a fixed text or escaped by `to_json`).
- * $1 token hash, $2 now, $3 car id, $4 months (0 = all), $5 the first instant of the current local month.
+ * One query answers the parts of the reply as JSON texts, so the route neither parses nor re-serialises thousands
+ * of trend rows. It reads the car's month rows (./months.ts), which every write keeps true, so its cost follows the number
+ * of months in the range, not the number of records: each month already holds its trend entries as JSON text.
+ * $1 token hash, $2 now, $3 car id, $4 months (0 = all), $5 the first instant of the current local month,
+ * $6 and $7 the months ("YYYY-MM") whose trend text the caller holds and the versions it holds them under: those
+ * months come back without their text.
  *
  * Charge times are stored as the local wall-clock time of the service's zone, so calendar months are plain
  * `date_trunc('month', …)` of the stored value; the range is [start, first instant of next month).
- * The per-record `distance` is kept up to date by every write, so nothing here looks at neighbouring records.
  */
 const statsSql = `
   WITH u AS (SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz),
@@ -27,71 +29,68 @@ const statsSql = `
   span AS (
     SELECT CASE WHEN $4::int > 0 THEN $5::timestamp - make_interval(months => $4::int - 1)
                 ELSE least($5::timestamp, coalesce(
-                       (SELECT date_trunc('month', min(b.charge_time)) FROM bills b WHERE b.car_id = (SELECT id FROM car)),
+                       (SELECT min(cm.month) FROM car_months cm WHERE cm.car_id = $3::bigint),
                        $5::timestamp))
            END AS start,
            $5::timestamp + interval '1 month' AS stop
   ),
   r AS (
-    SELECT b.charge_time, b.kwh, b.price, b.parking_fee, b.charge_type, b.charge_site, b.distance, b.id
-    FROM bills b, span
-    WHERE b.car_id = (SELECT id FROM car) AND b.charge_time >= span.start AND b.charge_time < span.stop
-  ),
-  per_month AS (
-    SELECT date_trunc('month', charge_time) AS month, sum(price) AS price, sum(parking_fee) AS parking,
-           sum(kwh) AS kwh, sum(distance) AS distance, count(*) AS n
-    FROM r GROUP BY 1
+    SELECT cm.* FROM car_months cm, span
+    WHERE cm.car_id = $3::bigint AND EXISTS (SELECT 1 FROM car)
+      AND cm.month >= span.start AND cm.month < span.stop
   )
   SELECT EXISTS (SELECT 1 FROM car) AS found,
-    CASE WHEN EXISTS (SELECT 1 FROM car) THEN
-      '{"months":' || (
-        SELECT json_agg(json_build_object(
+    (SELECT json_agg(json_build_object(
                  'month', to_char(m.month, 'YYYY-MM'),
-                 'price', ${money("a.price")},
-                 'parking_fee', ${money("a.parking")},
-                 'kwh', ${money("a.kwh")},
-                 'distance', ${money("a.distance")},
-                 'count', coalesce(a.n, 0)::text) ORDER BY m.month)::text
+                 'price', ${money("r.price")},
+                 'parking_fee', ${money("r.parking_fee")},
+                 'kwh', ${money("r.kwh")},
+                 'distance', ${money("r.distance")},
+                 'count', coalesce(r.record_count, 0)::text) ORDER BY m.month)::text
         FROM span, generate_series(span.start, span.stop - interval '1 month', interval '1 month') AS m(month)
-        LEFT JOIN per_month a ON a.month = m.month)
-      || ',"trend":[' || coalesce((
-        SELECT string_agg(
-                 '{"charge_time":"' || to_char(charge_time, 'YYYY-MM-DD HH24:MI')
-                 || '","kwh_per_hund_km":"' || round(kwh * 100 / distance, 2)
-                 || '","yuan_per_kwh":"' || round(price / kwh, 2)
-                 || '","charge_type":' || to_json(charge_type) || '}', ',' ORDER BY charge_time, id)
-        FROM r WHERE distance IS NOT NULL), '')
-      || '],"split":' || (
-        SELECT json_build_object(
-                 'fast_kwh', ${money("sum(kwh) FILTER (WHERE charge_type = '1')")},
-                 'slow_kwh', ${money("sum(kwh) FILTER (WHERE charge_type = '0')")},
-                 'fast_yuan_per_kwh', ${ratio(
-                   "sum(price) FILTER (WHERE charge_type = '1')",
-                   "sum(kwh) FILTER (WHERE charge_type = '1')",
-                 )},
-                 'slow_yuan_per_kwh', ${ratio(
-                   "sum(price) FILTER (WHERE charge_type = '0')",
-                   "sum(kwh) FILTER (WHERE charge_type = '0')",
-                 )})::text
-        FROM r)
-      || ',"stations":' || coalesce((
-        SELECT json_agg(json_build_object('name', s.name, 'kwh', round(s.kwh, 2)::text, 'count', s.n::text)
+        LEFT JOIN r ON r.month = m.month) AS months,
+    (SELECT json_agg(json_build_array(to_char(r.month, 'YYYY-MM'), r.trend_version::text,
+                                      CASE WHEN k.version IS NULL THEN r.trend END) ORDER BY r.month)::text
+     FROM r LEFT JOIN unnest($6::text[], $7::bigint[]) AS k(month, version)
+       ON k.month = to_char(r.month, 'YYYY-MM') AND k.version = r.trend_version
+     WHERE r.trend <> '') AS trend,
+    (SELECT json_build_object(
+                 'fast_kwh', ${money("sum(fast_kwh)")},
+                 'slow_kwh', ${money("sum(slow_kwh)")},
+                 'fast_yuan_per_kwh', ${ratio("sum(fast_price)", "sum(fast_kwh)")},
+                 'slow_yuan_per_kwh', ${ratio("sum(slow_price)", "sum(slow_kwh)")})::text
+     FROM r) AS split,
+    (SELECT json_agg(json_build_object('name', s.name, 'kwh', round(s.kwh, 2)::text, 'count', s.n::text)
                         ORDER BY s.kwh DESC, s.n DESC, s.name)::text
-        FROM (SELECT charge_site AS name, sum(kwh) AS kwh, count(*) AS n FROM r
-              WHERE charge_site <> '' GROUP BY charge_site ORDER BY kwh DESC, n DESC, charge_site LIMIT 5) s),
-        '[]')
-      || '}'
-    END AS data
+        FROM (SELECT cs.name, sum(cs.kwh) AS kwh, sum(cs.record_count) AS n
+              FROM car_month_stations cs, span
+              WHERE cs.car_id = $3::bigint AND EXISTS (SELECT 1 FROM car)
+                AND cs.month >= span.start AND cs.month < span.stop
+              GROUP BY cs.name ORDER BY kwh DESC, n DESC, cs.name LIMIT 5) s) AS stations
   FROM u`;
+
+interface StatsRow {
+  found: boolean;
+  months: string;
+  trend: string | null;
+  split: string;
+  stations: string | null;
+}
 
 /** "YYYY-MM-01 00:00:00" of the month a local wall-clock text "YYYY-MM-DD HH:mm:ss" falls in. */
 export function monthStart(localDateTime: string): string {
   return `${localDateTime.slice(0, 7)}-01 00:00:00`;
 }
 
+const comma = Buffer.from(",");
+
+/** A month of the trend as the read answers it: month, version, and its text unless the caller holds it. */
+type TrendMonth = [month: string, version: string, trend: string | null];
+
 /**
- * The statistics of one of the user's cars over a period, as the JSON text of the reply's `data`.
- * `today` is the local wall-clock time of the service's zone that decides the current month.
+ * The statistics of one of the user's cars over a period, as the UTF-8 JSON text of the reply's `data`.
+ * `today` is the local wall-clock time of the service's zone that decides the current month; `trends` holds the
+ * month texts read before, so only months that changed since travel from the database.
  */
 export async function readStats(
   db: Queryable,
@@ -99,15 +98,32 @@ export async function readStats(
   carId: string,
   period: StatsPeriod,
   today: string,
-): Promise<Read<string>> {
-  const [row] = await db.query<{ found: boolean; data: string | null }>(statsSql, [
+  trends: TrendCache = new TrendCache(0),
+): Promise<Read<Buffer>> {
+  const known = trends.known(carId);
+  const [row] = await db.query<StatsRow>(statsSql, [
     auth.tokenHash,
     auth.now,
     carId,
     Number(period),
     monthStart(today),
+    `{${[...known.keys()].join(",")}}`,
+    `{${[...known.values()].map((entry) => entry.version).join(",")}}`,
   ]);
   if (!row) return { kind: "unauthenticated" };
-  if (!row.found || row.data === null) return { kind: "no-car" };
-  return { kind: "ok", value: row.data };
+  if (!row.found) return { kind: "no-car" };
+  const answered = new Map<string, { version: string; trend: Buffer }>();
+  const parts: Buffer[] = [Buffer.from(`{"months":${row.months},"trend":[`)];
+  for (const [month, version, text] of row.trend ? (JSON.parse(row.trend) as TrendMonth[]) : []) {
+    const trend = text === null ? known.get(month)?.trend : Buffer.from(text);
+    // The database left a text out only for a version named in the request, so the cache holds it.
+    if (trend === undefined) throw new Error(`trend text of ${month} missing`);
+    answered.set(month, { version, trend });
+    if (parts.length > 1) parts.push(comma);
+    parts.push(trend);
+  }
+  trends.keep(carId, answered);
+  parts.push(Buffer.from(`],"split":${row.split},"stations":${row.stations ?? "[]"}}`));
+  // Joined here, not in the database: there each join would copy the whole trend text again.
+  return { kind: "ok", value: Buffer.concat(parts) };
 }

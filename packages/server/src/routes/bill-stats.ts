@@ -3,14 +3,19 @@ import { tokenRead } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
 import { readStats, type StatsPeriod, statsPeriods } from "../figures/stats.js";
+import { TrendCache } from "../figures/trend-cache.js";
 import { idText, object } from "../http/schema.js";
 import { localDateTime } from "../time.js";
+
+const envelopeHead = Buffer.from('{"error":null,"message":null,"data":');
+const envelopeTail = Buffer.from(',"meta":null}');
 
 const statsQuery = object({ car_id: idText, months: { type: "string", enum: statsPeriods } }, ["car_id"]);
 
 /** The statistics page's one read: months, trends, the fast/slow split and the top stations of a car. */
 export function billStatsRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
+    const trends = new TrendCache();
     // Without any token the answer is 401 whatever the query holds; a present token is checked by the read.
     app.addHook("preValidation", async (request) => {
       if (!tokenRead(ctx, request)) fail(Errors.UNAUTHENTICATED);
@@ -22,13 +27,20 @@ export function billStatsRoutes(ctx: AppContext): FastifyPluginAsync {
       async (request, reply) => {
         const auth = tokenRead(ctx, request) ?? fail(Errors.UNAUTHENTICATED);
         const today = localDateTime(ctx.clock(), ctx.config.timeZone);
-        const read = await readStats(ctx.db, auth, request.query.car_id || "0", request.query.months ?? "12", today);
+        const read = await readStats(
+          ctx.db,
+          auth,
+          request.query.car_id || "0",
+          request.query.months ?? "12",
+          today,
+          trends,
+        );
         if (read.kind === "unauthenticated") fail(Errors.UNAUTHENTICATED);
         if (read.kind === "no-car") fail(Errors.CAR_NOT_FOUND);
-        // The database already wrote `data` as JSON; wrapping the text spares parsing and re-writing every trend row.
+        // `data` is JSON already: wrapping its bytes spares parsing, re-writing and encoding every trend row.
         return reply
           .type("application/json; charset=utf-8")
-          .send(`{"error":null,"message":null,"data":${read.value},"meta":null}`);
+          .send(Buffer.concat([envelopeHead, read.value, envelopeTail]));
       },
     );
   };

@@ -26,6 +26,8 @@ export class LocationBLoC extends GlobalBLoC {
 
   /** Starts one location request; each result is shown at once and stored in the background. */
   async amapLocation(): Promise<void> {
+    // Start-up prepares the service after the first page is drawn; a request that comes first prepares it itself.
+    if (!AmapUtil.instance.initialised) await AmapUtil.instance.init();
     await AmapUtil.instance.amapLocation((_context, location) => {
       this.currentLocation.add(location);
       DataSource.local.saveCurrentLocation(location).catch((error: unknown) => {

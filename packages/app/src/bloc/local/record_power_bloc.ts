@@ -73,6 +73,17 @@ export class RecordPowerBLoC extends LocalBLoC {
     ];
   }
 
+  /** The route's start: a bill id opens that record to be changed, none an empty form for a new one. */
+  openBill(billId: string | undefined): void {
+    if (billId === undefined || billId === "") {
+      this.pageMode.set(CREATE_MODE);
+      return;
+    }
+    console.log(`billId = ${billId}`);
+    this.pageMode.set(MODIFY_MODE);
+    void this.getBillData(billId);
+  }
+
   /** The page hands over its route, so that a save or delete closes the form and nothing else. */
   bindRoute(route: Route | undefined): void {
     this.route = route;

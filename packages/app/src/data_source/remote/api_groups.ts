@@ -1,5 +1,4 @@
 // The server's endpoints, one group per area of the backend. Each operation maps its arguments onto one request.
-import { Capacitor } from "@capacitor/core";
 import { L } from "@zelvora/framework";
 import {
   Article,
@@ -51,6 +50,11 @@ export class _Sms {
 }
 
 export class _Power {
+  /** Sends the home figures' request of a car ahead; the first `getNewPower` of that car takes its reply up. */
+  sendNewPowerAhead(carId: string): void {
+    requester().sendAhead("/bill/home", { car_id: carId });
+  }
+
   async getNewPower(carId: string | undefined): Promise<NewPower> {
     return requester().fetchAsSingle("/bill/home", NewPower.fromJson, { param: { car_id: orNull(carId) } });
   }
@@ -213,6 +217,8 @@ export type ImageFile = Blob | string;
 
 async function imageBlob(file: ImageFile): Promise<Blob> {
   if (typeof file !== "string") return file;
+  // A device path only comes from the native shells, whose bridge turns it into a URL the web view may fetch.
+  const { Capacitor } = await import("@capacitor/core");
   const reply = await fetch(Capacitor.convertFileSrc(file));
   if (!reply.ok) throw new Error(`cannot read ${file}`);
   return reply.blob();

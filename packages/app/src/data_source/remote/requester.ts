@@ -7,6 +7,7 @@ import { Bean, type JsonObject, type LoggedInfo } from "../../model/domain_model
 import type { DownloadedFile } from "../../model/transfer";
 import { deviceServices } from "../../platform";
 import { attachmentFileName } from "./attachment";
+import { type EarlyRequest, sendEarly, takeEarlyReply } from "./early_reply";
 import { _decode, _list, _single, SIGN_IN_ROUTE } from "./envelope";
 import type { HttpClientSettings } from "./http_client";
 import { ResponseCache } from "./response_cache";
@@ -18,15 +19,26 @@ export type FormValue = string | Blob;
 
 export const DEFAULT_API_BASE_URL = "/api";
 const CACHE_BOX = "http_cache";
+const KNOWN_PLATFORMS: readonly string[] = ["android", "ios", "web"];
 
 export class _Requester {
   constructor(
     private readonly client: () => Promise<AxiosInstance>,
     private readonly signal: AbortSignal,
+    private readonly early: () => EarlyRequest | undefined,
   ) {}
 
+  /** Sends a GET ahead of its first `fetchAsSingle`, without waiting for the HTTP client's code. */
+  sendAhead(path: string, param: JsonObject): void {
+    const request = this.early();
+    if (request !== undefined) sendEarly(path, param, request);
+  }
+
   async fetchAsSingle<T>(path: string, factory: RecordFactory<T>, options: { param?: JsonObject } = {}): Promise<T> {
-    const reply = await (await this.client()).get<unknown>(path, { params: options.param ?? {}, signal: this.signal });
+    const params = options.param ?? {};
+    const early = await takeEarlyReply(path, params);
+    if (early !== undefined) return factory(_single(_decode(early, handleExpiredSignIn)));
+    const reply = await (await this.client()).get<unknown>(path, { params, signal: this.signal });
     return factory(_single(_decode(reply.data, handleExpiredSignIn)));
   }
 
@@ -187,7 +199,22 @@ export function requester(): _Requester {
     };
     // Nothing cancels it; it is there so that one call could end every open request.
     _cancelToken = new AbortController();
-    _requester = new _Requester(lazyClient, _cancelToken.signal);
+    const early = (): EarlyRequest | undefined => {
+      // A platform the server does not know is left to the HTTP client, which fails with its own message.
+      if (!KNOWN_PLATFORMS.includes(settings.platform)) return undefined;
+      const token = remoteSettings.token()?.access_token;
+      return {
+        baseURL: settings.baseURL,
+        headers: {
+          Accept: "application/json",
+          "X-PLATFORM": settings.platform,
+          "X-APP-VERSION": settings.versionName,
+          "X-LANGUAGE": settings.localeName,
+          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+        },
+      };
+    };
+    _requester = new _Requester(lazyClient, _cancelToken.signal, early);
   }
   return _requester;
 }

@@ -15,8 +15,32 @@ export interface DecoratedRouteOptions<B extends BLoC> {
 }
 
 /**
- * A named page route that provides its component to its page: material surface → form scope (when asked) →
- * `AutoCloseKeyboard` → `BLoCProvider` → the page. The component is disposed when the route leaves the navigator.
+ * A page as a decorated route draws it: material surface → form scope (when asked) → `AutoCloseKeyboard` →
+ * `BLoCProvider` → the page. The provider disposes the component when it leaves the tree for good.
+ */
+export function decoratedPage<B extends BLoC>(
+  bloc: B,
+  name: string,
+  page: ReactNode,
+  options: Pick<DecoratedRouteOptions<B>, "init" | "withForm"> = {},
+): ReactNode {
+  const provided = (
+    <AutoCloseKeyboard>
+      <BLoCProvider bloc={bloc} init={options.init}>
+        {page}
+      </BLoCProvider>
+    </AutoCloseKeyboard>
+  );
+  return (
+    <div key={name} data-material="" style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
+      {options.withForm === true ? <FormScope>{provided}</FormScope> : provided}
+    </div>
+  );
+}
+
+/**
+ * A named page route that provides its component to its page (see `decoratedPage`). The component is disposed when
+ * the route leaves the navigator.
  */
 export class DecoratedRoute<B extends BLoC, R = unknown> extends Route<R> {
   readonly bloc: B;
@@ -24,23 +48,10 @@ export class DecoratedRoute<B extends BLoC, R = unknown> extends Route<R> {
 
   constructor(bloc: B, name: string, page: ReactNode, options: DecoratedRouteOptions<B> = {}) {
     const withForm = options.withForm ?? false;
-    super(
-      () => {
-        const provided = (
-          <AutoCloseKeyboard>
-            <BLoCProvider bloc={bloc} init={options.init}>
-              {page}
-            </BLoCProvider>
-          </AutoCloseKeyboard>
-        );
-        return (
-          <div key={name} data-material="" style={{ minHeight: "100%", display: "flex", flexDirection: "column" }}>
-            {withForm ? <FormScope>{provided}</FormScope> : provided}
-          </div>
-        );
-      },
-      { settings: { name, arguments: options.arguments }, kind: "page" },
-    );
+    super(() => decoratedPage(bloc, name, page, { init: options.init, withForm }), {
+      settings: { name, arguments: options.arguments },
+      kind: "page",
+    });
     this.bloc = bloc;
     this.withForm = withForm;
   }

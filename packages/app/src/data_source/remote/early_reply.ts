@@ -1,0 +1,52 @@
+// Requests sent ahead, before the HTTP client's code has arrived: a start with a stored sign-in asks for what its
+// first page will ask for as soon as the store is read, and the first request of the same GET takes the reply up.
+// Only a reply that came is handed over; a failed or refused transport leaves the request to the HTTP client, with
+// its time limits and its response cache.
+import type { JsonObject } from "../../model/json";
+
+export interface EarlyRequest {
+  readonly baseURL: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** As long as the HTTP client waits for a reply to start. */
+const EARLY_LIMIT_MS = 30000;
+
+const pending = new Map<string, Promise<unknown>>();
+
+function keyOf(path: string, params: JsonObject): string {
+  const query = new URLSearchParams();
+  for (const [name, value] of Object.entries(params)) {
+    // Absent and null parameters are not sent, as the HTTP client leaves them out.
+    if (value !== undefined && value !== null) query.append(name, String(value));
+  }
+  const text = query.toString();
+  return text === "" ? path : `${path}?${text}`;
+}
+
+/** Sends the GET now; its JSON reply (undefined when none came) waits for `takeEarlyReply`. */
+export function sendEarly(path: string, params: JsonObject, request: EarlyRequest): void {
+  const key = keyOf(path, params);
+  if (pending.has(key) || typeof fetch !== "function") return;
+  const reply = fetch(`${request.baseURL}${key}`, {
+    headers: request.headers,
+    signal: AbortSignal.timeout(EARLY_LIMIT_MS),
+  }).then(
+    (response) => (response.ok ? (response.json() as Promise<unknown>).catch(() => undefined) : undefined),
+    () => undefined,
+  );
+  pending.set(key, reply);
+}
+
+/** The reply of a GET sent ahead, once: undefined when none was sent (or it was taken already). */
+export function takeEarlyReply(path: string, params: JsonObject): Promise<unknown> | undefined {
+  const key = keyOf(path, params);
+  const reply = pending.get(key);
+  pending.delete(key);
+  return reply;
+}
+
+/** Forgets every request sent ahead (a sign-out, a test). */
+export function forgetEarlyReplies(): void {
+  pending.clear();
+}
