@@ -2,12 +2,14 @@
 // reference server, whose `/bill/index` answers every page. Reports the time from the first reply to the first rows
 // drawn, the JS heap with every row loaded, and the frames and long tasks while the list is scrolled fast with real
 // input (mouse wheel, then a touch drag) at 4x CPU, and the same at 1x for comparison.
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { cp } from "node:fs/promises";
+import path from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { type Charge, homeFigure, seedCharges, signInThroughUI, userWithCar } from "./support/account";
 import { Goals, runBench } from "./support/goals";
 import { CPU_SLOWDOWN, phoneContext } from "./support/phone";
-import { chromiumFlags, chromiumPath, startStack, writeResult } from "./support/stack";
+import { chromiumFlags, chromiumPath, resultsDir, startStack, writeResult } from "./support/stack";
 
 const TOTAL = Number(process.env.HISTORY_RECORDS ?? 5_000);
 const HEAP_STEPS = [1_000, 2_000, 3_000, 4_000, 5_000].filter((rows) => rows <= TOTAL);
@@ -16,6 +18,12 @@ const SCROLL_SPEED = 12_000;
 /** How far each measured scroll goes: about 200 open cards. */
 const SCROLL_DISTANCE = 36_000;
 const GOALS = { firstRowsMs: 300, longestFrameMs: 50, longTaskMs: 50, heapMb: 50 };
+/**
+ * `HISTORY_TRACE=1` saves a Chromium performance trace of the first page and of each scroll at 4x CPU to
+ * bench-results/ (open them in DevTools' Performance panel), with the build's source maps beside them. Tracing slows
+ * the page, so the figures of such a run are not the ones to report.
+ */
+const TRACE = process.env.HISTORY_TRACE === "1";
 
 /** Oldest first, one charge a day, 120 km apart; every seventh misses the one before it. */
 function charges(): Charge[] {
@@ -193,6 +201,17 @@ async function openHistory(page: Page): Promise<number> {
   });
 }
 
+/** Runs `step`, traced into bench-results/history-`name`.trace.json when tracing is asked for. */
+async function traced<T>(browser: Browser, page: Page, name: string, step: () => Promise<T>): Promise<T> {
+  if (!TRACE) return step();
+  await browser.startTracing(page, { path: path.join(resultsDir, `history-${name}.trace.json`) });
+  try {
+    return await step();
+  } finally {
+    await browser.stopTracing();
+  }
+}
+
 async function main(): Promise<void> {
   const stack = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
@@ -213,7 +232,9 @@ async function main(): Promise<void> {
     await signInThroughUI(page, stack.baseURL, { mobile: user.mobile, figure });
 
     await session.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const firstRows = await openHistory(page);
+    if (TRACE)
+      await cp(path.join(stack.distDir, "assets"), path.join(resultsDir, "history-trace-assets"), { recursive: true });
+    const firstRows = await traced(browser, page, "first-rows", () => openHistory(page));
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     const heaps: [number, number][] = [[await count(page), await heapMb(session)]];
@@ -231,7 +252,11 @@ async function main(): Promise<void> {
         // Each pass starts from a different part of the list: rows it has not drawn yet.
         const index = Object.keys(scrolls).length;
         await toScrollTop(page, 20_000 + index * (SCROLL_DISTANCE + 20_000));
-        scrolls[`${source === "mouse" ? "wheel" : "touch"}, ${cpu}x CPU`] = await scrollWith(page, session, source);
+        const kind = source === "mouse" ? "wheel" : "touch";
+        const scroll = () => scrollWith(page, session, source);
+        scrolls[`${kind}, ${cpu}x CPU`] = await (cpu === 1
+          ? scroll()
+          : traced(browser, page, `${kind}-${cpu}x`, scroll));
       }
     }
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
@@ -251,6 +276,7 @@ async function main(): Promise<void> {
         goals.note(`${name}: longest frame`, report.longest, "ms");
         goals.note(`${name}: long tasks over ${GOALS.longTaskMs} ms`, report.longTasks);
       }
+      goals.note(`${name}: frames`, report.frames);
       goals.note(`${name}: frames over 50 ms`, report.over50);
       goals.note(`${name}: p95 frame`, report.p95, "ms");
       goals.note(`${name}: longest task`, report.longestTask, "ms");

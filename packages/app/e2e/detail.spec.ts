@@ -177,3 +177,106 @@ test("a car without records shows its sums and the empty placeholder; a card fol
   await expect(historyItems(page).first()).toHaveAttribute("data-open", "false");
   await expect(historyItems(page).nth(1)).toHaveAttribute("data-open", "true");
 });
+
+/** The drawn rows' tops and heights, the list's full height and the height of the rows it was never shown. */
+async function rowLayout(page: Page) {
+  return historyList(page)
+    .locator(".refresh-list-row")
+    .first()
+    .evaluate((first) => {
+      const container = first.parentElement as HTMLElement;
+      const rows = [...container.children].map((row) => row as HTMLElement);
+      return {
+        total: container.offsetHeight,
+        rows: rows.map((row) => ({ index: Number(row.dataset.index), top: row.offsetTop, height: row.offsetHeight })),
+      };
+    });
+}
+
+test("every open card is as tall as the list places it: rows follow each other, and a folded card moves the rest up", async ({
+  page,
+  request,
+}) => {
+  const account = await accountWithCar(request, "小橙");
+  await seedBills(request, account, dailyBills(PAGE_SIZE));
+  await signIn(page, account.mobile);
+  await openHistory(page);
+  await expect.poll(() => historyCount(page)).toBe(PAGE_SIZE);
+
+  // Only the first rows were drawn and measured; the others are placed by the estimate, which must be their height.
+  const before = await rowLayout(page);
+  const [first] = before.rows;
+  if (first === undefined) throw new Error("no row drawn");
+  expect(before.rows.length).toBeLessThan(PAGE_SIZE);
+  for (const [position, row] of before.rows.entries()) {
+    expect(row).toEqual({ index: position, top: first.top + position * first.height, height: first.height });
+  }
+  expect(before.total).toBe(first.top + PAGE_SIZE * first.height);
+  await scrollHistoryToEnd(page);
+  await expect(historyItems(page).last()).toContainText("2024-01-01 08:00");
+  expect((await rowLayout(page)).total).toBe(before.total);
+
+  await historyList(page)
+    .locator(".refresh-list-scroll")
+    .evaluate((element) => {
+      element.scrollTop = 0;
+    });
+  await expect(historyItems(page).first()).toContainText("2024-01-20 08:00");
+  await historyItems(page).first().getByRole("button", { expanded: true }).click();
+  await expect
+    .poll(async () => (await historyItems(page).first().getByTestId("item-body").boundingBox())?.height)
+    .toBeLessThan(1);
+  // The rows below sit right under the folded card, and the list is shorter by what the card lost.
+  await expect
+    .poll(async () => {
+      const { rows, total } = await rowLayout(page);
+      const [folded, next] = rows;
+      if (folded === undefined || next === undefined) return "not drawn";
+      return {
+        folded: folded.height < first.height,
+        gapBelow: next.top - folded.top - folded.height,
+        shorterBy: before.total - total - (first.height - folded.height),
+      };
+    })
+    .toEqual({ folded: true, gapBelow: 0, shorterBy: 0 });
+});
+
+test("a fast fling draws light stand-ins as tall as the cards, then every card in view once the list is calm", async ({
+  page,
+  request,
+}) => {
+  const account = await accountWithCar(request, "小青");
+  await seedBills(request, account, dailyBills(PAGE_SIZE));
+  await signIn(page, account.mobile);
+  await openHistory(page);
+  await expect.poll(() => historyCount(page)).toBe(PAGE_SIZE);
+  const cardHeight = (await rowLayout(page)).rows[0]?.height;
+  // Every stand-in drawn, with the height of its row as it was drawn.
+  await page.evaluate(() => {
+    const seen: number[] = [];
+    (window as unknown as { __standIns: number[] }).__standIns = seen;
+    new MutationObserver(() => {
+      for (const standIn of document.querySelectorAll("[data-testid=history-placeholder]")) {
+        seen.push((standIn.parentElement as HTMLElement).offsetHeight);
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const box = await historyList(page).boundingBox();
+  if (box === null) throw new Error("the history list is not on screen");
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    yDistance: -3_000,
+    speed: 12_000,
+    gestureSourceType: "mouse",
+  });
+
+  const standIns = await page.evaluate(() => (window as unknown as { __standIns: number[] }).__standIns);
+  expect(standIns.length).toBeGreaterThan(0);
+  expect(new Set(standIns)).toEqual(new Set([cardHeight]));
+  await expect(page.getByTestId("history-placeholder")).toHaveCount(0);
+  await expect(historyItems(page).last()).toContainText("2024-01-01 08:00");
+  const { rows } = await rowLayout(page);
+  for (const row of rows) expect(row.height).toBe(cardHeight);
+});

@@ -33,7 +33,7 @@ test("charge history", async ({ page, request }) => {
   const account = await accountWithCar(request, "小蓝");
   await seedBills(request, account, [
     ...dailyBills(6),
-    { time: "2024-01-08 09:15", mileage: "1400", kwh: "30", price: "33.5" },
+    { time: "2024-01-08 09:15", mileage: "1740", kwh: "30", price: "33.5" },
   ]);
   await signIn(page, account.mobile);
   await page.getByText("详单", { exact: true }).click();

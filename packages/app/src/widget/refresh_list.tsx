@@ -1,4 +1,4 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
+import { useVirtualizer, type Virtualizer } from "@tanstack/react-virtual";
 import { L } from "@zelvora/framework";
 import {
   type CSSProperties,
@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { useFlingRows } from "./fling_rows";
 import { type RefreshIndicatorState, RefreshIndicators, type RefreshPhase } from "./refresh_indicator";
 import "./refresh_list.css";
 
@@ -33,6 +34,11 @@ export interface RefreshListProps {
   /** A stable key per row, so that measured heights and row state follow the record, not the position. */
   getItemKey: (index: number) => Key;
   renderItem: (index: number) => ReactNode;
+  /**
+   * A light stand-in of the row, exactly as tall, drawn while the list is flung fast (see fling_rows.ts); without
+   * it every row is drawn in full at once.
+   */
+  renderPlaceholder?: (index: number) => ReactNode;
   estimateSize: (index: number) => number;
   onRefresh: () => Promise<unknown>;
   onLoadMore: () => Promise<unknown>;
@@ -75,10 +81,28 @@ function nearEnd(state: ScrollState): boolean {
   return left < Math.max(INDICATOR_HEIGHT, viewport / 2);
 }
 
+/**
+ * A row's height as its resize observer reports it. A row just mounted keeps the height its record had, or the
+ * estimate, instead of reading its layout: mounting rows all through a fling would otherwise lay the page out once per
+ * row. The observer reports each row once it is laid out, before it is painted, so a row whose height differs from the
+ * estimate (a folded card, a card folding) is still placed right in the frame that first shows it.
+ */
+function observedSize(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box !== undefined) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 export function RefreshList({
   count,
   getItemKey,
   renderItem,
+  renderPlaceholder,
   estimateSize,
   onRefresh,
   onLoadMore,
@@ -110,6 +134,7 @@ export function RefreshList({
     estimateSize,
     getItemKey,
     overscan,
+    measureElement: observedSize,
     paddingStart: paddingTop,
     directDomUpdates: true,
     // Rows that come into view are drawn in React's next task rather than inside the scroll event, so a fast fling
@@ -118,6 +143,11 @@ export function RefreshList({
     // Rows placed by `top` rather than each on a layer of its own: cheaper where the screen is drawn without a GPU.
     directDomUpdatesMode: "position",
   });
+
+  const rows = useFlingRows(renderPlaceholder !== undefined, () => ({
+    offset: virtualizer.scrollOffset ?? 0,
+    height: virtualizer.scrollRect?.height ?? 0,
+  }));
 
   /** Moves the list (and the header with it) by `offset`; animated when settling, immediate under the finger. */
   const place = useCallback((offset: number, animate: boolean) => {
@@ -215,6 +245,7 @@ export function RefreshList({
 
     const onScroll = () => {
       const offset = virtualizer.scrollOffset ?? 0;
+      rows.scrolled(offset);
       const scrolledDown = offset > lastOffset;
       lastOffset = offset;
       if (!nearEnd(virtualizer)) {
@@ -239,8 +270,10 @@ export function RefreshList({
       element.removeEventListener("touchcancel", onEnd);
       element.removeEventListener("scroll", onScroll);
     };
-  }, [place, run, virtualizer]);
+  }, [place, run, virtualizer, rows]);
 
+  const items = virtualizer.getVirtualItems();
+  const full = rows.resolve(items);
   return (
     <div
       data-testid={testId}
@@ -275,9 +308,11 @@ export function RefreshList({
       >
         <div ref={pullRef}>
           <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
-            {virtualizer.getVirtualItems().map((item) => (
+            {items.map((item) => (
               <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="refresh-list-row">
-                {renderItem(item.index)}
+                {renderPlaceholder === undefined || full.has(item.key)
+                  ? renderItem(item.index)
+                  : renderPlaceholder(item.index)}
               </div>
             ))}
           </div>

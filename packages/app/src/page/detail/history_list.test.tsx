@@ -3,13 +3,13 @@ import { L } from "@zelvora/framework";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
 import { OrderListData } from "../../model/domain_model";
-import { Drawables, srcSetOf } from "../../resource/drawables";
+import { chargeLabel } from "./charge_label";
 import { HistoryList } from "./history_list";
 
-// Every drawing of a card asks for the srcset of its charge icon once: counting those calls counts the drawings.
-vi.mock("../../resource/drawables", async (importOriginal) => {
-  const original = await importOriginal<typeof import("../../resource/drawables")>();
-  return { ...original, srcSetOf: vi.fn(original.srcSetOf) };
+// Every drawing of a card asks for its charge label once: counting those calls counts the drawings.
+vi.mock("./charge_label", async (importOriginal) => {
+  const original = await importOriginal<typeof import("./charge_label")>();
+  return { ...original, chargeLabel: vi.fn(original.chargeLabel) };
 });
 
 // The list draws the rows its scroll area can show; give that area a phone's height.
@@ -33,7 +33,7 @@ afterEach(() => {
 const records = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => new OrderListData({ id: String(from + i), charge_time: `第${from + i}条` }));
 
-const cardDrawings = () => vi.mocked(srcSetOf).mock.calls.filter(([url]) => url === Drawables.charge_icon).length;
+const cardDrawings = () => vi.mocked(chargeLabel).mock.calls.length;
 
 describe("HistoryList", () => {
   it("draws only the cards a new page added, and keeps the cards already shown", () => {

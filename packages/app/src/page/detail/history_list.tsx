@@ -2,14 +2,15 @@ import { useCallback, useRef } from "react";
 import type { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
 import type { OrderListData } from "../../model/domain_model";
 import { RefreshList } from "../../widget/refresh_list";
-import { _ItemWidget, type OpenMemory } from "./item_widget";
+import { _ItemWidget, ItemPlaceholder, type OpenMemory } from "./item_widget";
 
 /**
  * The height of an open card with its spacing, as item_widget.css fixes it (its lines have fixed heights, so it does
  * not depend on the phone's fonts): rows not yet drawn are placed where they will be, and measuring a row drawn while
- * scrolling moves nothing. Rows are still measured once drawn (a folded card is shorter).
+ * scrolling moves nothing. Rows are still measured once drawn (a folded card is shorter). A browser test checks
+ * that the rows follow each other at this height; change both with the card's look.
  */
-const ESTIMATED_ROW_HEIGHT = 179;
+const ESTIMATED_ROW_HEIGHT = 178;
 
 export interface HistoryListProps {
   bloc: DetailOrderBLoC;
@@ -47,11 +48,13 @@ export function HistoryList({ bloc, list, onEdit }: HistoryListProps) {
     if (record === undefined) return null;
     return <_ItemWidget record={record} memoryKey={getItemKey(index)} memory={memory} onEdit={onEdit} />;
   };
+  const renderPlaceholder = (index: number) => <ItemPlaceholder open={memory.get(getItemKey(index)) ?? true} />;
   return (
     <RefreshList
       count={list.length}
       getItemKey={getItemKey}
       renderItem={renderItem}
+      renderPlaceholder={renderPlaceholder}
       estimateSize={() => ESTIMATED_ROW_HEIGHT}
       onRefresh={() => bloc.refreshData()}
       onLoadMore={() => bloc.loadMoreData()}

@@ -1,15 +1,19 @@
 import { memo, useId, useState } from "react";
 import type { OrderListData } from "../../model/domain_model";
-import { AppColors } from "../../resource/colors";
-import { Drawables, srcSetOf } from "../../resource/drawables";
+import { chargeLabel } from "./charge_label";
 import "./item_widget.css";
 
-// One record of the history: the charge icon on the timeline and a white card that folds its body away.
+// One record of the history: the charge icon on the timeline and a white card that folds its body away. The list
+// mounts and drops cards all through a scroll, so a card is as few elements as its texts need: the icons, the chevron
+// and the separator are drawn by item_widget.css (pseudo-elements and backgrounds), not by <img> or <svg> elements,
+// each of which costs an image or a subtree per card.
+
+export { chargeLabel };
 
 /** How long opening or closing a card takes (the transitions of item_widget.css). */
 export const CARD_ANIMATION_MS = 200;
 
-/** The left column that holds the timeline and the icons on it (`.history-item-icon`). */
+/** The left column that holds the timeline and the icons on it (`.history-item::before`). */
 export const TIMELINE_WIDTH = 40;
 
 /** The open state of the cards of one list, by record; kept while the list exists, whatever scrolls out of view. */
@@ -25,21 +29,6 @@ export interface ItemWidgetProps {
 
 function text(value: string | undefined): string {
   return value ?? "";
-}
-
-/** "漏记 慢充", " 快充": the missed-record word, one space, the charge mode. */
-export function chargeLabel(record: OrderListData): string {
-  const missed = record.is_recorded_last === "0" ? "漏记" : "";
-  const mode = record.charge_type === "0" ? "慢充" : "快充";
-  return `${missed} ${mode}`;
-}
-
-function Chevron() {
-  return (
-    <svg className="history-chevron" width={16} height={16} viewBox="0 0 16 16" aria-hidden="true">
-      <path d="M3 6l5 5 5-5" fill="none" stroke={AppColors.text2} strokeWidth={1.6} strokeLinecap="round" />
-    </svg>
-  );
 }
 
 function Header({ record }: { record: OrderListData }) {
@@ -64,7 +53,6 @@ function Header({ record }: { record: OrderListData }) {
 function Body({ record, onEdit }: { record: OrderListData; onEdit: () => void }) {
   return (
     <div className="history-body">
-      <div className="history-line" />
       <div className="history-amounts">
         <span>{`${text(record.price)}元`}</span>
         <span>{`${text(record.yuan_per_kwh)}元/度`}</span>
@@ -75,9 +63,7 @@ function Body({ record, onEdit }: { record: OrderListData; onEdit: () => void })
           {chargeLabel(record)}
         </span>
         <span className="history-site">{text(record.charge_site)}</span>
-        <button type="button" aria-label="修改记录" onClick={onEdit} className="history-edit">
-          <img src={Drawables.edite_icon} srcSet={srcSetOf(Drawables.edite_icon)} width={16} height={16} alt="" />
-        </button>
+        <button type="button" aria-label="修改记录" onClick={onEdit} className="history-edit" />
       </div>
     </div>
   );
@@ -92,9 +78,6 @@ function ItemWidgetView({ record, memoryKey, memory, onEdit }: ItemWidgetProps) 
   };
   return (
     <div className="history-item" data-testid="history-item" data-open={open}>
-      <span className="history-item-icon">
-        <img src={Drawables.charge_icon} srcSet={srcSetOf(Drawables.charge_icon)} width={20} height={20} alt="" />
-      </span>
       <div className="history-card">
         <button
           type="button"
@@ -104,7 +87,6 @@ function ItemWidgetView({ record, memoryKey, memory, onEdit }: ItemWidgetProps) 
           onClick={toggle}
         >
           <Header record={record} />
-          <Chevron />
         </button>
         <div id={bodyId} className="history-fold">
           <div data-testid="item-body" inert={!open}>
@@ -112,6 +94,15 @@ function ItemWidgetView({ record, memoryKey, memory, onEdit }: ItemWidgetProps) 
           </div>
         </div>
       </div>
+    </div>
+  );
+}
+
+/** The card's light stand-in while the list is flung fast: the icon on the timeline and the empty card, as tall. */
+export function ItemPlaceholder({ open }: { open: boolean }) {
+  return (
+    <div className="history-item history-placeholder" data-open={open} data-testid="history-placeholder">
+      <div className="history-card" />
     </div>
   );
 }

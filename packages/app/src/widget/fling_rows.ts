@@ -1,0 +1,127 @@
+import { type Key, useEffect, useReducer, useRef } from "react";
+
+// Which rows of a long list are drawn in full. A fling on a phone passes dozens of rows a second; building every
+// one of them in full costs more than a frame has. While the list moves fast, rows that come into view are drawn
+// as light placeholders of the same height; once it is calm again, the placeholders are built in full a few per
+// frame, those in view first, so that coming to rest never costs one long task. Rows already built stay built while
+// they are drawn.
+
+/** Slower than this (px/s), the list is calm: rows that come into view are built in full at once. */
+export const CALM_SPEED = 2_000;
+/** A list that has not scrolled for this long is at rest, whatever its last speed. */
+export const REST_MS = 100;
+/** Placeholders built in full per frame once the list is calm. */
+export const ROWS_PER_FRAME = 2;
+/** The shortest and longest time a speed is taken over, so a first step after a rest still counts. */
+const MIN_STEP_MS = 8;
+const MAX_STEP_MS = 50;
+
+export interface PlacedRow {
+  readonly key: Key;
+  readonly start: number;
+  readonly end: number;
+}
+
+/** Where the list is: its offset and the height of its viewport. */
+export interface Viewport {
+  readonly offset: number;
+  readonly height: number;
+}
+
+export interface FlingRows {
+  /** Tells of a scroll to `offset`, from the list's scroll listener. */
+  scrolled(offset: number): void;
+  /** The keys of `rows` (the rows drawn now) that are drawn in full; the others are drawn as placeholders. */
+  resolve(rows: readonly PlacedRow[]): ReadonlySet<Key>;
+}
+
+function distance(row: PlacedRow, view: Viewport): number {
+  if (row.end < view.offset) return view.offset - row.end;
+  if (row.start > view.offset + view.height) return row.start - view.offset - view.height;
+  return 0;
+}
+
+/**
+ * The rows' state for a list that draws placeholders (`enabled`), or a list whose rows are always in full.
+ * `viewport` is read when placeholders are built, to build those in view first.
+ */
+export function useFlingRows(enabled: boolean, viewport: () => Viewport): FlingRows {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  const state = useRef<RowsState | undefined>(undefined);
+  state.current ??= new RowsState(redraw);
+  const rows = state.current;
+  rows.enabled = enabled;
+  rows.viewport = viewport;
+  // After each drawing that left placeholders: wait for calm, then build a few, those in view first.
+  useEffect(() => rows.schedule());
+  useEffect(() => () => rows.stop(), [rows]);
+  return rows;
+}
+
+class RowsState implements FlingRows {
+  enabled = false;
+  viewport: () => Viewport = () => ({ offset: 0, height: 0 });
+  private readonly motion = { offset: 0, time: Number.NEGATIVE_INFINITY, speed: 0 };
+  private full = new Set<Key>();
+  private waiting = new Map<Key, PlacedRow>();
+  private frame = 0;
+
+  constructor(private readonly redraw: () => void) {}
+
+  private calm(): boolean {
+    return performance.now() - this.motion.time > REST_MS || this.motion.speed < CALM_SPEED;
+  }
+
+  scrolled(offset: number): void {
+    const { motion } = this;
+    const now = performance.now();
+    const step = Math.min(MAX_STEP_MS, Math.max(MIN_STEP_MS, now - motion.time));
+    const speed = (Math.abs(offset - motion.offset) * 1000) / step;
+    // Smoothed over a few events, so that one short step does not count as calm in the middle of a fling.
+    motion.speed = now - motion.time > REST_MS ? speed : (motion.speed + speed) / 2;
+    motion.offset = offset;
+    motion.time = now;
+  }
+
+  resolve(rows: readonly PlacedRow[]): ReadonlySet<Key> {
+    const full = new Set<Key>();
+    const waiting = new Map<Key, PlacedRow>();
+    const calmNow = !this.enabled || this.calm();
+    for (const row of rows) {
+      if (this.full.has(row.key)) full.add(row.key);
+      else if (!this.waiting.has(row.key) && calmNow) full.add(row.key);
+      else waiting.set(row.key, row);
+    }
+    this.full = full;
+    this.waiting = waiting;
+    return full;
+  }
+
+  schedule(): void {
+    if (this.waiting.size === 0 || this.frame !== 0) return;
+    this.frame = requestAnimationFrame(() => this.tick());
+  }
+
+  stop(): void {
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+  }
+
+  private tick(): void {
+    this.frame = 0;
+    if (this.waiting.size === 0) return;
+    if (!this.calm()) {
+      this.frame = requestAnimationFrame(() => this.tick());
+      return;
+    }
+    const view = this.viewport();
+    const next = [...this.waiting.values()]
+      .sort((a, b) => distance(a, view) - distance(b, view))
+      .slice(0, ROWS_PER_FRAME);
+    for (const row of next) {
+      this.waiting.delete(row.key);
+      this.full.add(row.key);
+    }
+    this.redraw();
+  }
+}
