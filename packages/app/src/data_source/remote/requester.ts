@@ -3,7 +3,7 @@
 // then too, so that a start on the sign-in page does not wait for it.
 import { L } from "@zelvora/framework";
 import type { AxiosInstance } from "axios";
-import { Bean, type JsonObject, type LoggedInfo } from "../../model/domain_model";
+import { Bean, type JsonObject } from "../../model/domain_model";
 import type { DownloadedFile } from "../../model/transfer";
 import { deviceServices } from "../../platform";
 import { attachmentFileName } from "./attachment";
