@@ -50,16 +50,18 @@ function useLocale(): Locale {
 }
 
 /**
- * The application's navigator with its first route already pushed: drawn by a root made with it, the first drawing
- * is the first page itself instead of an empty stack that the page then fills in a second, blocking pass.
+ * The application's navigator with its first route already pushed, and what that page shows over itself at a start
+ * (the first-start agreement): drawn by a root made with it, the first drawing is the first page and its dialog in
+ * one pass, instead of an empty stack that the page and then the dialog fill in further blocking passes.
  */
-export function startedNavigator(): NavigatorState {
+export async function startedNavigator(): Promise<NavigatorState> {
   const navigator = new NavigatorState({
     onGenerateRoute: AmporaRouter.generateRoute,
     observers: [AppAnalyzer.instance],
     initialRoute: "/",
   });
   navigator.start();
+  await AmporaRouter.showAtStart(navigator);
   return navigator;
 }
 

@@ -1,5 +1,4 @@
 import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
-import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "./app.css";
 import { AmporaApp, startedNavigator } from "./app";
@@ -46,11 +45,11 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");
   await yieldToBrowser();
-  const navigator = startedNavigator();
+  const navigator = await startedNavigator();
   await yieldToBrowser();
-  // Drawn as a transition, so React yields to the browser between parts of the first drawing instead of holding the
-  // main thread for all of it.
-  startTransition(() => createRoot(container).render(<AmporaApp navigator={navigator} />));
+  // Drawn at once, not as a transition: sliced into short tasks, the first drawing ends later, and its commit and the
+  // browser's first layout stay one task each all the same.
+  createRoot(container).render(<AmporaApp navigator={navigator} />);
 
   // Everything else waits until the first page is drawn and the browser has nothing else to do.
   whenIdle(() => {

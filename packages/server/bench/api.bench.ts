@@ -1,7 +1,8 @@
 // Load test of the API on PGlite and on PostgreSQL, over 127.0.0.1 only: the hot reads against a one-select
 // route, one user's writes at 100 and 20,000 records, and another user's reads under one user's write flood.
 // Settings: BENCH_SECONDS (per measured route, default 10), BENCH_WRITES (per kind of write, default 200),
-// TEST_DATABASE_URL or DATABASE_URL (else a local PostgreSQL is started when installed).
+// TEST_DATABASE_URL or DATABASE_URL (else a local PostgreSQL is started when installed), BENCH_ONLY (one database).
+import path from "node:path";
 import autocannon from "autocannon";
 import { Goals, machineLine } from "./goals.js";
 import { type SeededCar, seedCars } from "./seed.js";
@@ -167,15 +168,22 @@ async function measureWrites(running: Running, token: string, car: SeededCar) {
   return { create: median(create), change: median(change), remove: median(removed) };
 }
 
+/** The flood's client runs in threads of its own, as a flooder is another machine: its replies must not delay the reads. */
+const floodWorkers = 2;
+const successCheck = path.join(import.meta.dirname, "success-envelope.cjs");
+/** Another user's reads come at this steady pace over the whole flood, whether or not the last one is back. */
+const readEveryMs = 25;
+/** Fewer reads than this under a flood and its p99 means nothing. */
+const minFloodReads = 200;
+
 /**
- * One user's reads one after another for `ms`, as the app makes them; a read still running at the end is waited
- * for and counts in full, so a read that never comes back during a flood cannot hide.
+ * Reads of `url` started every `readEveryMs` for `ms`, each timed from its start until its reply is read; a read
+ * still running at the end is waited for and counts in full, so a read that never comes back cannot hide.
  */
-async function readLoop(url: string, token: string, ms: number) {
+async function readStream(url: string, token: string, ms: number) {
   const latencies: number[] = [];
   let failures = 0;
-  const end = performance.now() + ms;
-  while (performance.now() < end) {
+  const readOnce = async () => {
     const start = performance.now();
     try {
       const reply = await fetch(url, { headers: auth(token), signal: AbortSignal.timeout(30_000) });
@@ -184,7 +192,15 @@ async function readLoop(url: string, token: string, ms: number) {
       failures += 1;
     }
     latencies.push(performance.now() - start);
+  };
+  const reads: Promise<void>[] = [];
+  const begin = performance.now();
+  for (let i = 0; i * readEveryMs < ms; i++) {
+    const wait = begin + i * readEveryMs - performance.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    reads.push(readOnce());
   }
+  await Promise.all(reads);
   return { count: latencies.length, p50: percentile(latencies, 0.5), p99: percentile(latencies, 0.99), failures };
 }
 
@@ -208,13 +224,14 @@ async function measureFlood(running: Running, users: Users, seeded: SeededCar) {
     method: "POST",
     connections: floodConnections,
     duration: floodSeconds,
+    workers: floodWorkers,
     headers: { ...auth(users.flooder), "content-type": "application/json" },
     body,
-    verifyBody: isSuccessEnvelope,
+    verifyBody: successCheck,
   });
   // The reads start once the flood is under way and end before it does.
   await new Promise((resolve) => setTimeout(resolve, 500));
-  const home = await readLoop(`${base}/bill/home?car_id=${users.cars.other}`, users.other, (floodSeconds - 1) * 1000);
+  const home = await readStream(`${base}/bill/home?car_id=${users.cars.other}`, users.other, (floodSeconds - 1) * 1000);
   const writes = await flood;
   return {
     home,
@@ -268,10 +285,25 @@ async function pass(target: Target) {
       );
     }
 
+    const quiet = await readStream(
+      `${base}/bill/home?car_id=${users.cars.other}`,
+      users.other,
+      (floodSeconds - 1) * 1000,
+    );
+    process.stdout.write(
+      `  another user's /bill/home without a flood: ${quiet.count} reads, p50 ${quiet.p50.toFixed(1)} ms, p99 ${quiet.p99.toFixed(1)} ms\n`,
+    );
     const floods: [string, Awaited<ReturnType<typeof measureFlood>>][] = [];
     floods.push(["write limit lifted", await measureFlood(running, users, other)]);
     await running.stop();
     running = await startServer(target, {}, running.dataDir);
+    // A server just started has no pooled connections and nothing compiled yet; in service it has both.
+    await autocannon({
+      url: `${running.base}/bill/home?car_id=${users.cars.other}`,
+      connections: 20,
+      duration: 1,
+      headers: auth(users.other),
+    });
     floods.push(["default write limit", await measureFlood(running, users, other)]);
     const [queued, limited] = floods.map(([, flood]) => flood);
     if (!queued || !limited) throw new Error("flood not measured");
@@ -306,6 +338,11 @@ async function pass(target: Target) {
     );
     goals.atMost(`${label}: other user's /bill/home p99 under a write flood`, queued.home.p99, g.floodP99, "ms");
     goals.atMost(`${label}: the same with the default write limit`, limited.home.p99, g.floodP99, "ms");
+    goals.atLeast(
+      `${label}: other user's reads sampled under each flood`,
+      Math.min(queued.home.count, limited.home.count),
+      minFloodReads,
+    );
     goals.atMost(
       `${label}: other user's failed reads under the floods`,
       queued.home.failures + limited.home.failures,

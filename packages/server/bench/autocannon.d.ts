@@ -10,8 +10,8 @@ declare module "autocannon" {
       method?: "GET" | "POST";
       body?: string;
       headers?: Record<string, string>;
-      /** A reply whose body this answers false for counts in `mismatches`. */
-      verifyBody?: (body: string) => boolean;
+      /** A reply whose body this answers false for counts in `mismatches`; with `workers`, a file exporting it. */
+      verifyBody?: ((body: string) => boolean) | string;
     }
     interface Stats {
       average: number;

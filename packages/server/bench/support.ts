@@ -71,13 +71,20 @@ export async function postgresTarget(): Promise<Target | undefined> {
 
 /**
  * The PGlite pass, then the PostgreSQL one when available; each target is dropped after its pass. A pass that
- * throws is handed to `failed` and the next pass still runs.
+ * throws is handed to `failed` and the next pass still runs. `BENCH_ONLY=PGlite` or `BENCH_ONLY=PostgreSQL` runs
+ * that pass alone (while working on one database; a full run takes both).
  */
 export async function eachTarget(
   run: (target: Target) => Promise<void>,
   failed: (target: Target, error: unknown) => void,
 ): Promise<void> {
-  for (const make of [async () => pgliteTarget(), postgresTarget]) {
+  const only = process.env.BENCH_ONLY;
+  const makers = [
+    { label: "PGlite", make: async () => pgliteTarget() },
+    { label: "PostgreSQL", make: postgresTarget },
+  ].filter((maker) => !only || maker.label === only);
+  if (makers.length === 0) throw new Error(`BENCH_ONLY=${only}: no such database (PGlite or PostgreSQL)`);
+  for (const { make } of makers) {
     const target = await make();
     if (!target) {
       process.stdout.write("\nPostgreSQL: not available (set TEST_DATABASE_URL), skipped\n");

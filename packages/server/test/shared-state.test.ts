@@ -42,6 +42,13 @@ describe.each(backends)("state shared through the database on %s", (backend) => 
     expect((await post(second, "/api/sms/login", { mobile: newMobile() })).error).toBeNull();
   });
 
+  it("keeps the counters in a table that writes no log, as losing them in a crash only restarts the windows", async () => {
+    const [table] = await first.app.db.query<{ persistence: string }>(
+      "SELECT relpersistence AS persistence FROM pg_class WHERE oid = 'rate_limits'::regclass",
+    );
+    expect(table?.persistence).toBe("u");
+  });
+
   it("accepts on one instance a token and a code issued by the other", async () => {
     const mobile = newMobile();
     clock.advance(61);

@@ -54,6 +54,12 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 
 let counter = 0;
 
+function withApplicationName(url: string, name: string): string {
+  const parsed = new URL(url);
+  parsed.searchParams.set("application_name", name);
+  return parsed.toString();
+}
+
 export async function startServer(
   backend: "pglite" | "postgres",
   overrides: Partial<ServerConfig> = {},
@@ -63,7 +69,8 @@ export async function startServer(
   const schema = backend === "postgres" ? `zt_${process.pid}_${Date.now()}_${counter++}` : "";
   const config = testConfig({
     dataDir,
-    databaseUrl: backend === "postgres" ? (process.env.TEST_DATABASE_URL ?? "") : "",
+    // The schema names the server's connections too, so a test can tell them from other suites' in pg_stat_activity.
+    databaseUrl: backend === "postgres" ? withApplicationName(process.env.TEST_DATABASE_URL ?? "", schema) : "",
     databaseSchema: schema,
     ...overrides,
   });

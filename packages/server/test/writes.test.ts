@@ -1,6 +1,7 @@
 import autocannon from "autocannon";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { refusalPauseMs } from "../src/writes/refusal.js";
 import { addCar, backends, bill, newMobile, startServer, type TestServer } from "./support.js";
 
 const record = (carId: string, i: number) =>
@@ -24,8 +25,11 @@ describe.each(backends)("one user's writes on %s", (backend) => {
     const token = await server.signIn(newMobile());
     const carId = await addCar(server, token);
     for (let i = 0; i < 3; i++) expect((await server.post("/api/bill/edit", record(carId, i), token)).error).toBeNull();
+    const started = performance.now();
     const refused = await server.post("/api/bill/edit", record(carId, 3), token);
     expect(refused.error).toEqual({ code: 10006, message: "操作太频繁，请稍后再试" });
+    // Refusals come back after a pause, so a flood of them is answered at a pace the server can ignore.
+    expect(performance.now() - started).toBeGreaterThanOrEqual(refusalPauseMs - 2);
     expect(refused.message).toBe("操作太频繁，请稍后再试");
     const history = await server.get(`/api/bill/index?car_id=${carId}`, token);
     expect(history.data.page.total).toBe("3");
@@ -92,6 +96,7 @@ describe.each(backends)("a write flood on %s", (backend) => {
     });
     const latencies: number[] = [];
     const waitingOnLocks: number[] = [];
+    let pooledSeen = 0;
     const watcher = backend === "postgres" ? new pg.Client({ connectionString: server.config.databaseUrl }) : undefined;
     await watcher?.connect();
     const started = Date.now();
@@ -99,9 +104,14 @@ describe.each(backends)("a write flood on %s", (backend) => {
       latencies.push(await readOnce());
       if (watcher && latencies.length % 5 === 0) {
         const { rows } = await watcher.query(
-          "SELECT count(*)::int AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND datname = current_database()",
+          // Only this server's connections: suites running beside this one wait on locks of their own.
+          `SELECT count(*) FILTER (WHERE wait_event_type = 'Lock')::int AS n, count(*)::int AS pooled
+           FROM pg_stat_activity
+           WHERE datname = current_database() AND application_name = $1 AND pid <> pg_backend_pid()`,
+          [server.config.databaseSchema],
         );
         waitingOnLocks.push(rows[0].n);
+        pooledSeen = Math.max(pooledSeen, rows[0].pooled);
       }
     }
     await watcher?.end();
@@ -111,6 +121,7 @@ describe.each(backends)("a write flood on %s", (backend) => {
     // One user's writes wait in the server's queue, not on the car's row lock inside a pooled connection.
     if (backend === "postgres") {
       expect(waitingOnLocks.length).toBeGreaterThan(0);
+      expect(pooledSeen).toBeGreaterThan(0);
       expect(Math.max(...waitingOnLocks)).toBe(0);
     }
     // Generous bounds, for a loaded test machine: a fixed one, or a few times the quiet reads of this same run. The

@@ -1,12 +1,14 @@
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform, runningPlatform } from "./platform_name";
+
+// Capacitor's App plugin comes only where it can do something: inside the native shells.
 
 /**
  * Asks the system to close the application. Android finishes the activity; a browser tab cannot be closed by the
  * page, so there the request is ignored and whatever asked for it simply stays on screen.
  */
 export async function leaveApplication(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
+  const { App } = await import("@capacitor/app");
   await App.exitApp();
 }
 
@@ -15,6 +17,7 @@ export async function leaveApplication(): Promise<void> {
  * Only Android offers this; elsewhere it does nothing.
  */
 export async function goToHomeScreen(): Promise<void> {
-  if (Capacitor.getPlatform() !== "android") return;
+  if (runningPlatform() !== "android") return;
+  const { App } = await import("@capacitor/app");
   await App.minimizeApp();
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { HttpAnalytics } from "./analytics";
 import { schemeOf } from "./deep_link";
+import { runningPlatform } from "./platform_name";
 import { isOpenableUrl } from "./url_opener";
 
 describe("schemeOf", () => {
@@ -55,5 +56,18 @@ describe("HttpAnalytics", () => {
       page: "/main",
     });
     await Promise.resolve();
+  });
+});
+
+describe("runningPlatform", () => {
+  it.each([
+    ["a browser", {}, "web"],
+    ["the bridge's own answer", { Capacitor: { getPlatform: () => "ios" } }, "ios"],
+    ["the Android bridge", { androidBridge: {} }, "android"],
+    ["the iOS bridge", { webkit: { messageHandlers: { bridge: {} } } }, "ios"],
+    ["a custom platform", { CapacitorCustomPlatform: { name: "electron" } }, "electron"],
+    ["a page's own webkit object without the bridge", { webkit: { messageHandlers: {} } }, "web"],
+  ])("in %s is %o", (_case, win, platform) => {
+    expect(runningPlatform(win)).toBe(platform);
   });
 });

@@ -3,6 +3,7 @@ import {
   L,
   LazyDecoratedRoute,
   type LocalBLoC,
+  type NavigatorState,
   type PageCode,
   PageRoute,
   type Route,
@@ -42,19 +43,29 @@ export interface RouteRow<B extends BLoC = BLoC> {
   readonly code: PageCodeCache<B>;
   readonly init?: (bloc: B, args: RouteArguments) => void;
   readonly withForm?: boolean;
+  /**
+   * What the page shows over itself when a start opens with it (a dialog), pushed before the root's first drawing
+   * so that the page and what covers it are drawn in one pass. The page's code is there by then.
+   */
+  readonly atStart?: (navigator: NavigatorState) => Promise<void>;
+}
+
+interface RowOptions {
+  readonly withForm?: boolean;
+  readonly atStart?: (navigator: NavigatorState) => Promise<void>;
 }
 
 function route<B extends LocalBLoC>(
   name: string,
   load: () => Promise<PageCode<B>>,
   init?: (bloc: B, args: RouteArguments) => void,
-  options: { withForm?: boolean } = {},
+  options: RowOptions = {},
 ): RouteRow {
   return {
     name,
     code: pageCode(load) as PageCodeCache<BLoC>,
     init: init as RouteRow["init"],
-    withForm: options.withForm,
+    ...options,
   };
 }
 
@@ -96,7 +107,12 @@ export const ROUTES: readonly RouteRow[] = [
       return { page: CaptchaLoginPage, bloc: () => new CaptchaLoginBLoC() };
     },
     undefined,
-    { withForm: true },
+    {
+      withForm: true,
+      // A new user's first usable control is the agreement's button: it comes with the page's first drawing.
+      atStart: async (navigator) =>
+        (await import("../page/login/agreement_dialog")).showAgreementUntilAccepted(navigator),
+    },
   ),
   route(
     MY_CAR_ROUTE,
@@ -282,6 +298,17 @@ export const AmporaRouter = {
   preload(name: string): Promise<void> {
     const target = AmporaRouter._redirect({ name }).name;
     return ROUTES.find((candidate) => candidate.name === target)?.code.preload() ?? Promise.resolve();
+  },
+
+  /** Pushes what the first route's page shows over itself at a start; a failure only leaves the page alone. */
+  async showAtStart(navigator: NavigatorState): Promise<void> {
+    const name = navigator.currentRoute?.settings.name;
+    const row = ROUTES.find((candidate) => candidate.name === name);
+    try {
+      await row?.atStart?.(navigator);
+    } catch (error) {
+      L.e("启动时的弹窗失败", error);
+    }
   },
 
   /** "/" leads to the main screen when a sign-in token is stored, else to the sign-in page. */

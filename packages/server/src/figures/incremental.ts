@@ -21,24 +21,48 @@ export interface FormerRecord {
   charge_time: string;
 }
 
+/** The stored values of the record a write created or changed, as the write's own statement answered them. */
+export interface WrittenRecord {
+  id: string;
+  price: string;
+  kwh: string;
+  parking_fee: string;
+}
+
+/** What the writing statements answer of the record, so the figures need not read it again. */
+export const writtenColumns =
+  "id::text AS id, price::text AS price, kwh::text AS kwh, parking_fee::text AS parking_fee";
+
 export interface RecordWrite {
   /** The record as it now stands (created or changed); stored with a null distance by the write. */
-  written?: string;
+  written?: WrittenRecord;
   /** The record as it stood before (changed or deleted). */
   former?: FormerRecord;
   /** Records whose distance may have changed: the written one and the followers of its old and new places. */
   followers: readonly (string | undefined)[];
 }
 
-/** Reads a record's values before a change or deletion; undefined when it is not a record of that car. */
-export async function formerRecord(tx: Queryable, carId: string, billId: string): Promise<FormerRecord | undefined> {
-  const [row] = await tx.query<FormerRecord>(
-    `SELECT price::text AS price, kwh::text AS kwh, parking_fee::text AS parking_fee, distance::text AS distance,
-            to_char(charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time
-     FROM bills WHERE id = $1::bigint AND car_id = $2::bigint`,
+/**
+ * Reads a record's values before a change or deletion, with the id of the record after it in the car's order
+ * (whose distance the change or deletion moves); undefined when it is not a record of that car.
+ */
+export async function formerRecord(
+  tx: Queryable,
+  carId: string,
+  billId: string,
+): Promise<(FormerRecord & { next_id?: string }) | undefined> {
+  const [row] = await tx.query<FormerRecord & { next_id: string | null }>(
+    `SELECT b.price::text AS price, b.kwh::text AS kwh, b.parking_fee::text AS parking_fee,
+            b.distance::text AS distance, to_char(b.charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time,
+            (SELECT n.id::text FROM bills n
+             WHERE n.car_id = b.car_id AND (n.charge_time, n.id) > (b.charge_time, b.id)
+             ORDER BY n.charge_time, n.id LIMIT 1) AS next_id
+     FROM bills b WHERE b.id = $1::bigint AND b.car_id = $2::bigint`,
     [billId, carId],
   );
-  return row;
+  if (!row) return undefined;
+  const { next_id: next, ...former } = row;
+  return next ? { ...former, next_id: next } : former;
 }
 
 // New distances of the given records from the record before each, written where they changed, and what the
@@ -111,13 +135,7 @@ export async function updateCarFigures(tx: Queryable, carId: string, write: Reco
     distancesSql,
     [carId, `{${ids.join(",")}}`],
   );
-  const [added] = write.written
-    ? await tx.query<{ price: string; kwh: string; parking_fee: string }>(
-        "SELECT price::text AS price, kwh::text AS kwh, parking_fee::text AS parking_fee FROM bills WHERE id = $1::bigint",
-        [write.written],
-      )
-    : [];
-  const { former } = write;
+  const { written: added, former } = write;
   // Values travel as decimal texts and are subtracted by the database, never through binary floats.
   const was = (value: string | null | undefined) => value ?? "0";
   const wasComputable = former?.distance != null;

@@ -12,6 +12,7 @@ import { type CheckedBill, deleteBill, saveBill } from "../records/write.js";
 import { parseMinute } from "../time.js";
 import { InFlight } from "../writes/in-flight.js";
 import { maxWaitingWrites } from "../writes/queue.js";
+import { isWriteRefusal, refuseAfterPause } from "../writes/refusal.js";
 
 export interface BillBody {
   car_id: string;
@@ -58,7 +59,8 @@ const lockNotAvailable = "55P03";
 /**
  * Runs one write of the user's records: in that user's queue (waiting holds no database connection), counted
  * against the user's write limit when its turn comes, then in one transaction. The count is taken in turn, so
- * one user's flood never has its counter row fought over by many connections at once. A wait for the car's lock
+ * one user's flood never has its counter row fought over by many connections at once. A refusal (over the limit,
+ * or the queue full) is answered after a pause, as the write routes' other refusals are. A wait for the car's lock
  * past its timeout answers "try again later" too.
  */
 export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: Scriptable) => Promise<T>): Promise<T> {
@@ -70,7 +72,9 @@ export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: 
       return ctx.db.transaction(write);
     });
   } catch (error) {
+    // The lock's timeout has made it wait already.
     if ((error as { code?: unknown }).code === lockNotAvailable) throw new BizError(Errors.WRITES_TOO_FREQUENT);
+    if (isWriteRefusal(error)) return refuseAfterPause();
     throw error;
   }
 }

@@ -16,8 +16,15 @@ export class HomeBLoC extends LocalBLoC {
     "获取最新电耗",
   );
 
+  /** Settles once the start has looked for the current car (found, none, or failed to tell). */
+  readonly carLookedUp: Promise<void>;
+  private carLookUpDone: () => void = () => undefined;
+
   constructor() {
     super("首页 BLoC");
+    this.carLookedUp = new Promise((resolve) => {
+      this.carLookUpDone = resolve;
+    });
   }
 
   override get disposeBag(): readonly AnyIO[] {
@@ -29,7 +36,11 @@ export class HomeBLoC extends LocalBLoC {
    * then the figures of every car that becomes current. A failing step ends the start; the caller logs it.
    */
   async start(): Promise<void> {
-    await CarBLoC.instance.getCurrentCar();
+    try {
+      await CarBLoC.instance.getCurrentCar();
+    } finally {
+      this.carLookUpDone();
+    }
     // The main screen may have gone while the car list was on its way; its disposal already stopped the location.
     if (this.newPower.isClosed) return;
     await LocationBLoC.instance.amapLocation();

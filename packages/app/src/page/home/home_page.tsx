@@ -34,18 +34,25 @@ function _openStationSearch(): void {
   void ChargePowerStationPage.launch(() => undefined);
 }
 
-/** The history of the current car; its figures are fetched again when the history closes. */
+/**
+ * The history of the current car; its figures are fetched again when the history closes. A tap while the start is
+ * still looking for the current car opens it once the car is known, instead of doing nothing.
+ */
 function _openHistory(bloc: HomeBLoC): void {
-  const carId = CarBLoC.instance.currentCar.latest?.id;
-  if (carId === undefined) return;
-  void DetialOrderPage.launch(carId, () => bloc.refreshNewPower());
+  void bloc.carLookedUp.then(() => {
+    const carId = CarBLoC.instance.currentCar.latest?.id;
+    if (carId === undefined) return;
+    void DetialOrderPage.launch(carId, () => bloc.refreshNewPower());
+  });
 }
 
-/** The statistics of the current car; without a current car the tap does nothing. */
-function _openStatistics(): void {
-  const carId = CarBLoC.instance.currentCar.latest?.id;
-  if (carId === undefined || carId === "") return;
-  void launchStatistics(carId);
+/** The statistics of the current car, likewise once the car is known; without a current car the tap does nothing. */
+function _openStatistics(bloc: HomeBLoC): void {
+  void bloc.carLookedUp.then(() => {
+    const carId = CarBLoC.instance.currentCar.latest?.id;
+    if (carId === undefined || carId === "") return;
+    void launchStatistics(carId);
+  });
 }
 
 /**
@@ -79,7 +86,7 @@ function LocationRow({ bloc }: { bloc: HomeBLoC }) {
         <button
           type="button"
           data-testid="home-stats"
-          onClick={_openStatistics}
+          onClick={() => _openStatistics(bloc)}
           style={{ ...plainButton, flexDirection: "column", gap: 2, flex: "none" }}
         >
           <StatsIcon />

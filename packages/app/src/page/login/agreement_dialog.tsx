@@ -1,4 +1,4 @@
-import { type CloseRoute, L, showDialogRoute, usePopGuard } from "@zelvora/framework";
+import { type CloseRoute, L, type NavigatorState, showDialogRoute, usePopGuard } from "@zelvora/framework";
 import type { ReactNode } from "react";
 import { DataSource } from "../../data_source/data_source";
 import { leaveApplication } from "../../platform/app_exit";
@@ -72,9 +72,28 @@ function AgreementDialog({ close }: { close: CloseRoute<void> }) {
   );
 }
 
-/** The first-start agreement, modal: a tap outside does not close it. */
-export function showAgreementDialog(): Promise<void> {
-  return showDialogRoute<void>((close) => <AgreementDialog close={close} />, { barrierDismissible: false }).then(
-    () => undefined,
+// The agreement on screen, if any: a start shows it once, however many ask.
+let shown: Promise<void> | undefined;
+
+/** The first-start agreement, modal: a tap outside does not close it. `navigator` defaults to the app's. */
+export function showAgreementDialog(navigator?: NavigatorState): Promise<void> {
+  shown ??= showDialogRoute<void>((close) => <AgreementDialog close={close} />, {
+    barrierDismissible: false,
+    navigator,
+  }).then(
+    () => {
+      shown = undefined;
+    },
+    (error: unknown) => {
+      shown = undefined;
+      throw error;
+    },
   );
+  return shown;
+}
+
+/** Shows the agreement until it was accepted once on this device; nothing when it was, or while it is shown. */
+export function showAgreementUntilAccepted(navigator?: NavigatorState): void {
+  if (DataSource.local.getUseAgreementSet()) return;
+  showAgreementDialog(navigator).catch((error: unknown) => L.e("显示协议失败", error));
 }

@@ -1,24 +1,21 @@
 import { Subscriber, useBLoC } from "@zelvora/framework";
 import { useEffect } from "react";
 import { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
-import { DataSource } from "../../data_source/data_source";
 import { R } from "../../resource/r";
 import { Scaffold } from "../../widget/scaffold";
 import { WidgetSwitcher } from "../../widget/widget_switcher";
-import { showAgreementDialog } from "./agreement_dialog";
+import { showAgreementUntilAccepted } from "./agreement_dialog";
 import { Captcha } from "./captcha_pane";
 import { Mobile } from "./mobile_pane";
 
 /**
  * Shows the first-start agreement over the page as soon as the page is there, until it was accepted once on this
  * device. No fixed wait: a new user's first usable control is the dialog's button, and every moment before it shows
- * is a moment the user waits.
+ * is a moment the user waits. A start that opens with this page has pushed it already, to be drawn with the page in
+ * one pass (the route table's `atStart`); then this finds it shown.
  */
 function useAgreementDialog(): void {
-  useEffect(() => {
-    if (DataSource.local.getUseAgreementSet()) return;
-    void showAgreementDialog();
-  }, []);
+  useEffect(() => showAgreementUntilAccepted(), []);
 }
 
 /** The SMS sign-in page: the slogan over the phone pane, which slides over to the code pane once a code was sent. */

@@ -56,7 +56,12 @@ export function MaxScaleTextWidget({ maxScale = 1, children, style }: MaxScaleTe
   const [measure, setMeasure] = useState<TextScaleMeasure>(() => measureTextScale());
   useEffect(() => {
     if (typeof window === "undefined") return;
-    const remeasure = (): void => setMeasure(measureTextScale());
+    // An unchanged measure keeps the state, so the subtree is not drawn again for nothing (as right after mounting).
+    const remeasure = (): void =>
+      setMeasure((previous) => {
+        const next = measureTextScale();
+        return next.userScale === previous.userScale && next.textZoom === previous.textZoom ? previous : next;
+      });
     remeasure();
     // Font settings change while the app is in the background; look again when it comes back or the view resizes.
     window.addEventListener("resize", remeasure);
