@@ -7,9 +7,9 @@ import { preloadScript } from "./src/platform/start_hint";
 // the entry instead of one round trip after it. Which one is right is told by a hint the app keeps beside its store
 // (platform/start_hint.ts): the store itself is only known once the entry has opened it.
 // The main screen's figures are asked for by the entry itself, without the HTTP client, whose chunk therefore does
-// not compete with them for the network.
+// not compete with them for the network; the endpoints' code, which takes the reply up, comes with the screen.
 const FIRST_PAGES = {
-  signedIn: ["/src/page/main/main_tab_page.tsx"],
+  signedIn: ["/src/page/main/main_tab_page.tsx", "/src/data_source/remote/api.ts"],
   signedOut: ["/src/page/login/captcha_login_page.tsx"],
 } as const;
 

@@ -13,7 +13,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { AppBLoC } from "./bloc/app.bloc";
 import { UserBLoC } from "./bloc/global/user_bloc";
 import { type Locale, localeName, S, supportedLocales } from "./i18n/generated/l10n";
-import { Language } from "./model/domain_model";
+import { Language } from "./model/user";
 import { AppColors } from "./resource/colors";
 import { AppAnalyzer } from "./utils/app_analyzer";
 import { AmporaRouter } from "./utils/router_manger";

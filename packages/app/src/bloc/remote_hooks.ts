@@ -1,7 +1,7 @@
 // What the remote layer needs from the components and the navigation, handed in at start-up, so that the data layer
 // imports neither components nor pages.
 import { clearToRoot, L, toast } from "@zelvora/framework";
-import { configureRemote } from "../data_source/remote/requester";
+import { configureRemote } from "../data_source/remote/remote_settings";
 import { currentRouteName } from "../utils/current_route";
 import { CarBLoC } from "./global/car_bloc";
 import { UserBLoC } from "./global/user_bloc";

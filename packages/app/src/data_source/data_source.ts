@@ -3,10 +3,11 @@
 import { _Packages } from "./local/packages";
 import { _Path } from "./local/path";
 import { _Persist } from "./local/persist";
-import { _Api } from "./remote/api";
-import { forgetEarlyReplies } from "./remote/early_reply";
+import type { _Api } from "./remote/api";
+import { forgetEarlyReplies, HOME_FIGURES_PATH, sendEarly } from "./remote/early_reply";
 import { assertOk } from "./remote/envelope";
-import { configureRemote } from "./remote/requester";
+import { lazyApi } from "./remote/lazy_api";
+import { configureRemote } from "./remote/remote_settings";
 
 let local: _Persist | undefined;
 let remote: _Api | undefined;
@@ -21,7 +22,8 @@ export class DataSource {
   }
 
   static get remote(): _Api {
-    remote ??= new _Api();
+    // The endpoints' code comes with the first call (a start on the sign-in page calls none before a tap).
+    remote ??= lazyApi(async () => new (await import("./remote/api"))._Api());
     return remote;
   }
 
@@ -56,7 +58,7 @@ export class DataSource {
   static sendStartRequests(): void {
     const car = DataSource.local.getCurrentCar();
     if (DataSource.local.getToken() === undefined || car?.id === undefined || car.id === "") return;
-    DataSource.remote.sendNewPowerAhead(car.id);
+    sendEarly(HOME_FIGURES_PATH, { car_id: car.id });
   }
 
   /** Signs out on the server, then forgets the sign-in, the profile and the current car. */

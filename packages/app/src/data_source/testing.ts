@@ -13,7 +13,7 @@ import type { MemoryTokenStore } from "../platform/token_store.fake";
 import { AmapUtil } from "../utils/amap_util";
 import { setCurrentRoute } from "../utils/current_route";
 import { DataSource } from "./data_source";
-import { configureRemote } from "./remote/requester";
+import { configureRemote } from "./remote/remote_settings";
 
 export interface TestDataLayerOptions {
   readonly baseURL?: string;

@@ -1,6 +1,6 @@
 import { BoolIO, GlobalBLoC, IO, OptionalOutput, Signal } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
-import { Language, type UserProfile } from "../../model/domain_model";
+import { Language, type UserProfile } from "../../model/user";
 import { deviceServices } from "../../platform";
 
 /** Chinese for every Chinese locale (zh_CN, zh_TW, ...), English otherwise. */

@@ -2,8 +2,11 @@
 // every read (the route redirect, each request's token) answers at once. The sign-in token itself lives in the
 // device's secure store; the box's "auth" entry keeps only the record's other fields.
 import { L, type Persistence, registerPersistence } from "@zelvora/framework";
-import { AmapLocationBean, Car, type Json, type JsonObject, LoggedInfo, UserProfile } from "../../model/domain_model";
+import { Car } from "../../model/car";
+import type { Json, JsonObject } from "../../model/json";
 import { isJsonObject } from "../../model/json";
+import { AmapLocationBean } from "../../model/location";
+import { LoggedInfo, UserProfile } from "../../model/user";
 import { deviceServices } from "../../platform";
 import type { KeyValueBox } from "../../platform/kv_store";
 import { rememberStart } from "../../platform/start_hint";

@@ -17,6 +17,7 @@ import {
 } from "../../model/domain_model";
 import { orNull } from "../../model/json";
 import { type DownloadedFile, ImportReport } from "../../model/transfer";
+import { HOME_FIGURES_PATH } from "./early_reply";
 import { currentCarId, requester } from "./requester";
 
 const COUNTRY_CODE = "+86";
@@ -50,13 +51,8 @@ export class _Sms {
 }
 
 export class _Power {
-  /** Sends the home figures' request of a car ahead; the first `getNewPower` of that car takes its reply up. */
-  sendNewPowerAhead(carId: string): void {
-    requester().sendAhead("/bill/home", { car_id: carId });
-  }
-
   async getNewPower(carId: string | undefined): Promise<NewPower> {
-    return requester().fetchAsSingle("/bill/home", NewPower.fromJson, { param: { car_id: orNull(carId) } });
+    return requester().fetchAsSingle(HOME_FIGURES_PATH, NewPower.fromJson, { param: { car_id: orNull(carId) } });
   }
 
   async getDetailOrderList(carId: string | undefined, page: number | string): Promise<DetailOrderData> {

@@ -1,16 +1,17 @@
-// Requests sent ahead, before the HTTP client's code has arrived: a start with a stored sign-in asks for what its
-// first page will ask for as soon as the store is read, and the first request of the same GET takes the reply up.
-// Only a reply that came is handed over; a failed or refused transport leaves the request to the HTTP client, with
-// its time limits and its response cache.
+// Requests sent ahead, before the HTTP client's and the endpoints' code has arrived: a start with a stored sign-in
+// asks for what its first page will ask for as soon as the store is read, and the first request of the same GET
+// takes the reply up. Only a reply that came is handed over; a failed or refused transport leaves the request to the
+// HTTP client, with its time limits and its response cache.
 import type { JsonObject } from "../../model/json";
-
-export interface EarlyRequest {
-  readonly baseURL: string;
-  readonly headers: Readonly<Record<string, string>>;
-}
+import { deviceServices } from "../../platform";
+import { remoteSettings } from "./remote_settings";
 
 /** As long as the HTTP client waits for a reply to start. */
 const EARLY_LIMIT_MS = 30000;
+const KNOWN_PLATFORMS: readonly string[] = ["android", "ios", "web"];
+
+/** The path of the home figures, which a signed-in start asks for first. */
+export const HOME_FIGURES_PATH = "/bill/home";
 
 const pending = new Map<string, Promise<unknown>>();
 
@@ -24,12 +25,27 @@ function keyOf(path: string, params: JsonObject): string {
   return text === "" ? path : `${path}?${text}`;
 }
 
+/** The HTTP client's headers; none for a platform the server does not know (the client then fails with its text). */
+function headers(): Record<string, string> | undefined {
+  const services = deviceServices();
+  if (!KNOWN_PLATFORMS.includes(services.platform)) return undefined;
+  const token = remoteSettings.token()?.access_token;
+  return {
+    Accept: "application/json",
+    "X-PLATFORM": services.platform,
+    "X-APP-VERSION": remoteSettings.versionName(),
+    "X-LANGUAGE": services.localeName(),
+    ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+  };
+}
+
 /** Sends the GET now; its JSON reply (undefined when none came) waits for `takeEarlyReply`. */
-export function sendEarly(path: string, params: JsonObject, request: EarlyRequest): void {
+export function sendEarly(path: string, params: JsonObject): void {
   const key = keyOf(path, params);
-  if (pending.has(key) || typeof fetch !== "function") return;
-  const reply = fetch(`${request.baseURL}${key}`, {
-    headers: request.headers,
+  const sent = headers();
+  if (sent === undefined || pending.has(key) || typeof fetch !== "function") return;
+  const reply = fetch(`${remoteSettings.baseURL}${key}`, {
+    headers: sent,
     signal: AbortSignal.timeout(EARLY_LIMIT_MS),
   }).then(
     (response) => (response.ok ? (response.json() as Promise<unknown>).catch(() => undefined) : undefined),

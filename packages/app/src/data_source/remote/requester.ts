@@ -7,32 +7,26 @@ import { Bean, type JsonObject, type LoggedInfo } from "../../model/domain_model
 import type { DownloadedFile } from "../../model/transfer";
 import { deviceServices } from "../../platform";
 import { attachmentFileName } from "./attachment";
-import { type EarlyRequest, sendEarly, takeEarlyReply } from "./early_reply";
+import { takeEarlyReply } from "./early_reply";
 import { _decode, _list, _single, SIGN_IN_ROUTE } from "./envelope";
 import type { HttpClientSettings } from "./http_client";
+import { onRemoteConfigured, remoteSettings } from "./remote_settings";
 import { ResponseCache } from "./response_cache";
+
+export { configureRemote, currentCarId, DEFAULT_API_BASE_URL, type RemoteSettings } from "./remote_settings";
 
 export type RecordFactory<T> = (json: JsonObject) => T;
 
 /** A value of a multipart form: a text, or a file sent as a file part. */
 export type FormValue = string | Blob;
 
-export const DEFAULT_API_BASE_URL = "/api";
 const CACHE_BOX = "http_cache";
-const KNOWN_PLATFORMS: readonly string[] = ["android", "ios", "web"];
 
 export class _Requester {
   constructor(
     private readonly client: () => Promise<AxiosInstance>,
     private readonly signal: AbortSignal,
-    private readonly early: () => EarlyRequest | undefined,
   ) {}
-
-  /** Sends a GET ahead of its first `fetchAsSingle`, without waiting for the HTTP client's code. */
-  sendAhead(path: string, param: JsonObject): void {
-    const request = this.early();
-    if (request !== undefined) sendEarly(path, param, request);
-  }
 
   async fetchAsSingle<T>(path: string, factory: RecordFactory<T>, options: { param?: JsonObject } = {}): Promise<T> {
     const params = options.param ?? {};
@@ -117,57 +111,22 @@ function toFormData(data: Readonly<Record<string, unknown>>): FormData {
   return form;
 }
 
-/**
- * What the remote layer needs from the rest of the application. It is handed in at start-up (`configureRemote`), so
- * that the data layer imports no component or page; tests and tools may change any of it before the first request.
- */
-export interface RemoteSettings {
-  baseURL: string;
-  now: () => number;
-  /** The stored sign-in, whose token every request carries. */
-  token: () => LoggedInfo | undefined;
-  /** The installed version, sent as X-APP-VERSION. */
-  versionName: () => string;
-  /** The name of the route on top; an expired sign-in on the sign-in page is a plain failure. */
-  currentRoute: () => string | undefined;
-  /** What an expired sign-in does away from the sign-in page (log out, back to "/", tell the user). */
-  onExpiredSignIn: (message: string | undefined) => void;
-  /** The current car's id, which the car list marks. */
-  currentCarId: () => string | undefined;
-}
-
-const remoteSettings: RemoteSettings = {
-  baseURL: import.meta.env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL,
-  now: () => Date.now(),
-  token: () => undefined,
-  versionName: () => "",
-  currentRoute: () => undefined,
-  onExpiredSignIn: () => L.w("登录已过期, 未设置处理"),
-  currentCarId: () => undefined,
-};
-
 /** The expired-sign-in rule: away from the sign-in page, hand over to what start-up configured. */
 function handleExpiredSignIn(message: string | undefined): void {
   if (remoteSettings.currentRoute() === SIGN_IN_ROUTE) return;
   remoteSettings.onExpiredSignIn(message);
 }
 
-/** The current car's id as start-up configured it. */
-export function currentCarId(): string | undefined {
-  return remoteSettings.currentCarId();
-}
-
 let _requester: _Requester | undefined;
 let _cancelToken: AbortController | undefined;
 let _cacheManager: ResponseCache | undefined;
 
-/** Changes the settings and drops the client, so that the next request builds it anew. */
-export function configureRemote(settings: Partial<RemoteSettings>): void {
-  Object.assign(remoteSettings, settings);
+// New settings drop the client, so that the next request builds it anew.
+onRemoteConfigured(() => {
   _requester = undefined;
   _cacheManager = undefined;
   _cancelToken = undefined;
-}
+});
 
 export function requester(): _Requester {
   if (_requester === undefined) {
@@ -199,22 +158,7 @@ export function requester(): _Requester {
     };
     // Nothing cancels it; it is there so that one call could end every open request.
     _cancelToken = new AbortController();
-    const early = (): EarlyRequest | undefined => {
-      // A platform the server does not know is left to the HTTP client, which fails with its own message.
-      if (!KNOWN_PLATFORMS.includes(settings.platform)) return undefined;
-      const token = remoteSettings.token()?.access_token;
-      return {
-        baseURL: settings.baseURL,
-        headers: {
-          Accept: "application/json",
-          "X-PLATFORM": settings.platform,
-          "X-APP-VERSION": settings.versionName,
-          "X-LANGUAGE": settings.localeName,
-          ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-        },
-      };
-    };
-    _requester = new _Requester(lazyClient, _cancelToken.signal, early);
+    _requester = new _Requester(lazyClient, _cancelToken.signal);
   }
   return _requester;
 }

@@ -1,5 +1,5 @@
 import { gNavigatorKey } from "@zelvora/framework";
-import { SearchPoi } from "../../model/domain_model";
+import { SearchPoi } from "../../model/location";
 import { launch } from "../../utils/functions";
 
 // How other pages open the station search, without its code: the route table loads the page on its first opening.
