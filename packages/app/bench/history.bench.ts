@@ -100,6 +100,24 @@ const START_WATCH = `(() => {
   requestAnimationFrame(tick);
 })()`;
 
+// Resolves once the list has come to rest: its offset unchanged for 300 ms and no stand-in row left (all built), so
+// that a scroll's tail (the wheel's smooth scrolling, the cards built when a fling stops) is measured with it.
+const SETTLED = `new Promise((resolve) => {
+  const element = document.querySelector("[data-testid=history-list] .refresh-list-scroll");
+  let last = element.scrollTop;
+  let since = performance.now();
+  const check = () => {
+    if (element.scrollTop !== last) {
+      last = element.scrollTop;
+      since = performance.now();
+    }
+    const standIns = document.querySelector("[data-testid=history-placeholder]") !== null;
+    if (!standIns && performance.now() - since > 300) resolve(null);
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})`;
+
 const STOP_WATCH = `(() => {
   const watch = window.__watch;
   watch.done = true;
@@ -133,7 +151,8 @@ async function touchStrokes(session: CDPSession, x: number, top: number, height:
 }
 
 /**
- * Scrolls the list down by about `SCROLL_DISTANCE` with real input, measuring every frame: mouse-wheel ticks at
+ * Scrolls the list down by about `SCROLL_DISTANCE` with real input, measuring every frame until the list has come to
+ * rest: mouse-wheel ticks at
  * `SCROLL_SPEED` (`Input.synthesizeScrollGesture`), or finger strokes (`Input.dispatchTouchEvent`, which Chromium turns
  * into its own scroll gestures; a synthesized touch gesture does not scroll in headless Chromium).
  */
@@ -153,6 +172,7 @@ async function scrollWith(page: Page, session: CDPSession, source: "mouse" | "to
       gestureSourceType: "mouse",
     });
   }
+  await page.evaluate(SETTLED);
   return (await page.evaluate(STOP_WATCH)) as ScrollReport;
 }
 

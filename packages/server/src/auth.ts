@@ -40,11 +40,16 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/** A request's bearer token when it could be one of ours (longer ones never are); undefined otherwise. */
+export function usableToken(request: FastifyRequest): string | undefined {
+  const token = bearerToken(request);
+  return token && token.length <= 200 ? token : undefined;
+}
+
 /** The token of a request, ready for a read that checks it in the same query; undefined without one. */
 export function tokenRead(ctx: AppContext, request: FastifyRequest): TokenRead | undefined {
-  const token = bearerToken(request);
-  if (!token || token.length > 200) return undefined;
-  return { tokenHash: hashToken(token), now: ctx.clock().toISOString() };
+  const token = usableToken(request);
+  return token ? { tokenHash: hashToken(token), now: ctx.clock().toISOString() } : undefined;
 }
 
 /** preValidation hook of the signed-in routes (before the body is checked, so a signed-out caller learns that first): a missing, unknown, revoked or expired token answers 401. */

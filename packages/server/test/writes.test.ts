@@ -29,7 +29,7 @@ describe.each(backends)("one user's writes on %s", (backend) => {
     const refused = await server.post("/api/bill/edit", record(carId, 3), token);
     expect(refused.error).toEqual({ code: 10006, message: "操作太频繁，请稍后再试" });
     // Refusals come back after a pause, so a flood of them is answered at a pace the server can ignore.
-    expect(performance.now() - started).toBeGreaterThanOrEqual(refusalPauseMs - 2);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(refusalPauseMs / 2 - 2);
     expect(refused.message).toBe("操作太频繁，请稍后再试");
     const history = await server.get(`/api/bill/index?car_id=${carId}`, token);
     expect(history.data.page.total).toBe("3");

@@ -1,17 +1,19 @@
 import { type Key, useEffect, useReducer, useRef } from "react";
 
-// Which rows of a long list are drawn in full. A fling on a phone passes dozens of rows a second; building every
-// one of them in full costs more than a frame has. While the list moves fast, rows that come into view are drawn
-// as light placeholders of the same height; once it is calm again, the placeholders are built in full a few per
-// frame, those in view first, so that coming to rest never costs one long task. Rows already built stay built while
-// they are drawn.
+// Which rows of a long list are drawn in full. A fling on a phone passes dozens of rows a second, and building one
+// row in full takes a good part of a phone's frame. So while the list scrolls, rows that come into view are drawn as
+// light placeholders of the same height, and the placeholders are built in full one per frame, those in view first,
+// as long as the list is calm (slower than a fling): at a calm speed a row is built a frame after it entered the
+// drawn range, still out of view, and no frame builds more than one. During a fling nothing is built; once it slows
+// down, the rows in view come first. A list at rest (a first page, a page appended, a refresh) builds its rows at
+// once. Rows already built stay built while they are drawn.
 
-/** Slower than this (px/s), the list is calm: rows that come into view are built in full at once. */
+/** Slower than this (px/s), the list is calm: placeholders are built in full. */
 export const CALM_SPEED = 2_000;
 /** A list that has not scrolled for this long is at rest, whatever its last speed. */
 export const REST_MS = 100;
-/** Placeholders built in full per frame once the list is calm. */
-export const ROWS_PER_FRAME = 2;
+/** Placeholders built in full per frame while the list is calm. */
+export const ROWS_PER_FRAME = 1;
 /** The shortest and longest time a speed is taken over, so a first step after a rest still counts. */
 const MIN_STEP_MS = 8;
 const MAX_STEP_MS = 50;
@@ -68,8 +70,12 @@ class RowsState implements FlingRows {
 
   constructor(private readonly redraw: () => void) {}
 
+  private atRest(): boolean {
+    return performance.now() - this.motion.time > REST_MS;
+  }
+
   private calm(): boolean {
-    return performance.now() - this.motion.time > REST_MS || this.motion.speed < CALM_SPEED;
+    return this.atRest() || this.motion.speed < CALM_SPEED;
   }
 
   scrolled(offset: number): void {
@@ -86,10 +92,10 @@ class RowsState implements FlingRows {
   resolve(rows: readonly PlacedRow[]): ReadonlySet<Key> {
     const full = new Set<Key>();
     const waiting = new Map<Key, PlacedRow>();
-    const calmNow = !this.enabled || this.calm();
+    const atRest = !this.enabled || this.atRest();
     for (const row of rows) {
       if (this.full.has(row.key)) full.add(row.key);
-      else if (!this.waiting.has(row.key) && calmNow) full.add(row.key);
+      else if (!this.waiting.has(row.key) && atRest) full.add(row.key);
       else waiting.set(row.key, row);
     }
     this.full = full;

@@ -70,6 +70,12 @@ interface ScrollState {
   getTotalSize(): number;
 }
 
+/** At the end, or within the footer's height of it, by the virtualizer's figures. */
+function atEnd(state: ScrollState): boolean {
+  const viewport = state.scrollRect?.height ?? 0;
+  return state.getTotalSize() + INDICATOR_HEIGHT - (state.scrollOffset ?? 0) - viewport <= INDICATOR_HEIGHT;
+}
+
 /**
  * Within half a screen of the end: the next page is asked for before the footer is reached. Read from the
  * virtualizer's own figures (the offset it read, the viewport its resize observer saw, the rows' total): on a scroll
@@ -136,6 +142,8 @@ export function RefreshList({
     overscan,
     measureElement: observedSize,
     paddingStart: paddingTop,
+    // The end of a scroll is told by the browser's scrollend event, not by a timer restarted on every scroll event.
+    useScrollendEvent: true,
     directDomUpdates: true,
     // Rows that come into view are drawn in React's next task rather than inside the scroll event, so a fast fling
     // keeps producing frames; the overscan rows cover the gap.
@@ -243,9 +251,21 @@ export function RefreshList({
       place(0, true);
     };
 
+    // A pull starts only at the top or at the end. Elsewhere no touchmove listener that may cancel the drag is
+    // registered, so the browser scrolls the list under the finger without waiting for the page's script.
+    let blocking = false;
+    const blockAtEdges = () => {
+      const edge = (virtualizer.scrollOffset ?? 0) <= 0 || atEnd(virtualizer);
+      if (edge === blocking) return;
+      blocking = edge;
+      if (edge) element.addEventListener("touchmove", onMove, { passive: false });
+      else element.removeEventListener("touchmove", onMove);
+    };
+
     const onScroll = () => {
       const offset = virtualizer.scrollOffset ?? 0;
       rows.scrolled(offset);
+      blockAtEdges();
       const scrolledDown = offset > lastOffset;
       lastOffset = offset;
       if (!nearEnd(virtualizer)) {
@@ -259,7 +279,7 @@ export function RefreshList({
     };
 
     element.addEventListener("touchstart", onStart, { passive: true });
-    element.addEventListener("touchmove", onMove, { passive: false });
+    blockAtEdges();
     element.addEventListener("touchend", onEnd);
     element.addEventListener("touchcancel", onEnd);
     element.addEventListener("scroll", onScroll, { passive: true });

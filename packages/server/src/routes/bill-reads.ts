@@ -1,6 +1,6 @@
 import { ENDPOINTS, replySchema } from "@zelvora/contract";
 import type { FastifyPluginAsync } from "fastify";
-import { tokenRead } from "../auth.js";
+import { tokenRead, usableToken } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
 import { billsPerPage, type Read, readHistory, readNewPower } from "../figures/read.js";
@@ -27,9 +27,10 @@ function unwrap<T>(read: Read<T>): T {
  */
 export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    // Without any token the answer is 401 whatever the query holds; a present token is checked by the read.
+    // Without any token the answer is 401 whatever the query holds; a present token is checked by the read (and
+    // hashed once, there).
     app.addHook("preValidation", async (request) => {
-      if (!tokenRead(ctx, request)) fail(Errors.UNAUTHENTICATED);
+      if (!usableToken(request)) fail(Errors.UNAUTHENTICATED);
     });
 
     app.get<{ Querystring: { car_id: string } }>(

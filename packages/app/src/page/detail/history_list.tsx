@@ -58,6 +58,8 @@ export function HistoryList({ bloc, list, onEdit }: HistoryListProps) {
       estimateSize={() => ESTIMATED_ROW_HEIGHT}
       onRefresh={() => bloc.refreshData()}
       onLoadMore={() => bloc.loadMoreData()}
+      // Three cards beyond each edge: enough ahead of a calm scroll, and the first page draws only what it shows.
+      overscan={3}
       paddingTop={12}
       testId="history-list"
     />
