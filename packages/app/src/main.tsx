@@ -4,6 +4,8 @@ import "./app.css";
 import { AmporaApp, startedNavigator } from "./app";
 import { configureDataLayer } from "./bloc/remote_hooks";
 import { DataSource } from "./data_source/data_source";
+import { hideSplashWhenShown } from "./platform/splash";
+import { setSystemBars } from "./platform/system_bars";
 import { AppAnalyzer } from "./utils/app_analyzer";
 import { installErrorZone, onUncaughtError } from "./utils/error_zone";
 import { AmporaRouter } from "./utils/router_manger";
@@ -32,7 +34,8 @@ async function main(): Promise<void> {
   installErrorZone();
 
   // Only what the first page needs comes before the root: the store (which tells that page) with the page's code,
-  // and analytics, which the navigator reports the first page to. They do not depend on one another.
+  // analytics, which the navigator reports the first page to, and the device's bars around it. They do not depend
+  // on one another.
   await Promise.all([
     guarded("数据初始化", () => DataSource.init()).then(() => {
       // A stored sign-in: the first page's first request leaves now, while the page's code is on its way.
@@ -40,6 +43,7 @@ async function main(): Promise<void> {
       return AmporaRouter.preload("/");
     }),
     guarded("统计初始化", () => AppAnalyzer.instance.init()),
+    guarded("系统栏设置", setSystemBars),
   ]);
 
   const container = document.getElementById("root");
@@ -50,6 +54,7 @@ async function main(): Promise<void> {
   // Drawn at once, not as a transition: sliced into short tasks, the first drawing ends later, and its commit and the
   // browser's first layout stay one task each all the same.
   createRoot(container).render(<AmporaApp navigator={navigator} />);
+  hideSplashWhenShown();
 
   // Everything else waits until the first page is drawn and the browser has nothing else to do.
   whenIdle(() => {

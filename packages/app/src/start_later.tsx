@@ -1,12 +1,10 @@
-// The start-up steps the first screen does not need: the device's bars and launch screen, the back button, the app's
-// links, the location service, the offline shell, and the look of loading modals and list refreshes. The
+// The start-up steps the first screen does not need: the back button, the app's links, the location service, the
+// offline shell, and the look of loading modals and list refreshes. The
 // entry fetches this module once the first page is drawn, so none of it delays the first usable control.
 import { FutureX, handleBackAction, L } from "@zelvora/framework";
 import { createBackButton } from "./platform/back_button";
 import { createDeepLinks } from "./platform/deep_link";
 import { registerServiceWorker } from "./platform/service_worker";
-import { hideSplashWhenShown } from "./platform/splash";
-import { setSystemBars } from "./platform/system_bars";
 import { AmapUtil } from "./utils/amap_util";
 import { _handleUrlLink, onUncaughtError } from "./utils/misc";
 import { BallPulseIndicator } from "./widget/ball_pulse_indicator";
@@ -32,7 +30,7 @@ function pulsingBalls({ phase, progress }: { phase: string; progress: number }) 
   );
 }
 
-/** The later steps; they do not depend on one another, so they run at once. */
+/** The later steps. */
 export async function startLater(): Promise<void> {
   FutureX.loadingWidgetBuilder = (text) => <ModalLoading text={text} />;
   FutureX.defaultLoadingText = "请稍等";
@@ -48,8 +46,7 @@ export async function startLater(): Promise<void> {
     _handleUrlLink(link, false).catch(onUncaughtError);
   });
   createBackButton().subscribe(handleBackAction);
-  hideSplashWhenShown();
   registerServiceWorker();
 
-  await Promise.all([guarded("系统栏设置", setSystemBars), guarded("定位服务初始化", () => AmapUtil.instance.init())]);
+  await guarded("定位服务初始化", () => AmapUtil.instance.init());
 }

@@ -1,13 +1,14 @@
-import { Capacitor } from "@capacitor/core";
-import { SplashScreen } from "@capacitor/splash-screen";
+import { isNativePlatform } from "./platform_name";
 
 /** The native launch screen, shown until the first page is on screen. */
 export interface Splash {
   hide(): Promise<void>;
 }
 
+/** The plugin comes only inside the native shells, where there is a launch screen to hide. */
 class NativeSplash implements Splash {
   async hide(): Promise<void> {
+    const { SplashScreen } = await import("@capacitor/splash-screen");
     await SplashScreen.hide({ fadeOutDuration: 200 });
   }
 }
@@ -17,7 +18,7 @@ class WebSplash implements Splash {
   async hide(): Promise<void> {}
 }
 
-export function createSplash(native: boolean = Capacitor.isNativePlatform()): Splash {
+export function createSplash(native: boolean = isNativePlatform()): Splash {
   return native ? new NativeSplash() : new WebSplash();
 }
 

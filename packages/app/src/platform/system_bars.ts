@@ -1,19 +1,20 @@
-import { Capacitor } from "@capacitor/core";
-import { StatusBar, Style } from "@capacitor/status-bar";
+import { isNativePlatform, runningPlatform } from "./platform_name";
 
 /**
  * Status bar transparent over the app with dark icons; navigation bar black with light icons. On the web only the
  * browser's theme colour can be set, so the page background stands in for the bars.
  */
 export async function setSystemBars(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     setThemeColor("#F8FAFA");
     return;
   }
+  // The plugin comes only inside the native shells.
+  const { StatusBar, Style } = await import("@capacitor/status-bar");
   // Dark text for light backgrounds.
   await StatusBar.setStyle({ style: Style.Light });
   await StatusBar.setOverlaysWebView({ overlay: true });
-  if (Capacitor.getPlatform() === "android") {
+  if (runningPlatform() === "android") {
     await StatusBar.setBackgroundColor({ color: "#00000000" });
   }
 }
