@@ -59,7 +59,7 @@ async function figures(tx: Queryable, carId: string, tokenHash: string, clock: T
       `SELECT month::text AS month, record_count, trim_scale(price)::text AS p, trim_scale(parking_fee)::text AS f,
               trim_scale(kwh)::text AS k, trim_scale(distance)::text AS d, trim_scale(fast_kwh)::text AS fk,
               trim_scale(fast_price)::text AS fp, trim_scale(slow_kwh)::text AS sk,
-              trim_scale(slow_price)::text AS sp, trend
+              trim_scale(slow_price)::text AS sp, trend_count
        FROM car_months WHERE car_id = $1::bigint ORDER BY month`,
       [carId],
     ),

@@ -21,21 +21,20 @@ const rewriteSql = `
                        AND b.charge_time < m.month + interval '1 month'
   ),
   months_kept AS (
-    INSERT INTO car_months AS c (car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
-                            slow_kwh, slow_price, trend)
+    INSERT INTO car_months (car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
+                            slow_kwh, slow_price, trend_count)
     SELECT $1::bigint, month, count(*), sum(price), sum(parking_fee), sum(kwh), coalesce(sum(distance), 0),
            coalesce(sum(kwh) FILTER (WHERE charge_type = '1'), 0),
            coalesce(sum(price) FILTER (WHERE charge_type = '1'), 0),
            coalesce(sum(kwh) FILTER (WHERE charge_type = '0'), 0),
            coalesce(sum(price) FILTER (WHERE charge_type = '0'), 0),
-           coalesce(string_agg(trend_entry, ',' ORDER BY charge_time, id), '')
+           count(trend_entry)
     FROM r GROUP BY month
     ON CONFLICT (car_id, month) DO UPDATE SET
       record_count = EXCLUDED.record_count, price = EXCLUDED.price, parking_fee = EXCLUDED.parking_fee,
       kwh = EXCLUDED.kwh, distance = EXCLUDED.distance, fast_kwh = EXCLUDED.fast_kwh,
       fast_price = EXCLUDED.fast_price, slow_kwh = EXCLUDED.slow_kwh, slow_price = EXCLUDED.slow_price,
-      trend = EXCLUDED.trend,
-      trend_version = CASE WHEN c.trend = EXCLUDED.trend THEN c.trend_version ELSE EXCLUDED.trend_version END
+      trend_count = EXCLUDED.trend_count, trend_version = EXCLUDED.trend_version
     RETURNING month
   ),
   months_gone AS (

@@ -15,7 +15,8 @@ const ratio = (a: string, b: string) =>
 /**
  * One query answers the parts of the reply as JSON texts, so the route neither parses nor re-serialises thousands
  * of trend rows. It reads the car's month rows (./months.ts), which every write keeps true, so its cost follows the number
- * of months in the range, not the number of records: each month already holds its trend entries as JSON text.
+ * of months in the range, not the number of records. Each record holds its trend entry as JSON text; a month's
+ * entries are joined only for the months whose text the caller does not hold.
  * $1 token hash, $2 now, $3 car id, $4 months (0 = all), $5 the first instant of the current local month,
  * $6 and $7 the months ("YYYY-MM") whose trend text the caller holds and the versions it holds them under: those
  * months come back without their text.
@@ -50,10 +51,15 @@ const statsSql = `
         FROM span, generate_series(span.start, span.stop - interval '1 month', interval '1 month') AS m(month)
         LEFT JOIN r ON r.month = m.month) AS months,
     (SELECT json_agg(json_build_array(to_char(r.month, 'YYYY-MM'), r.trend_version::text,
-                                      CASE WHEN k.version IS NULL THEN r.trend END) ORDER BY r.month)::text
+                                      CASE WHEN k.version IS NULL THEN (
+                                        SELECT string_agg(b.trend_entry, ',' ORDER BY b.charge_time, b.id)
+                                        FROM bills b
+                                        WHERE b.car_id = $3::bigint AND b.distance IS NOT NULL
+                                          AND b.charge_time >= r.month AND b.charge_time < r.month + interval '1 month')
+                                      END) ORDER BY r.month)::text
      FROM r LEFT JOIN unnest($6::text[], $7::bigint[]) AS k(month, version)
        ON k.month = to_char(r.month, 'YYYY-MM') AND k.version = r.trend_version
-     WHERE r.trend <> '') AS trend,
+     WHERE r.trend_count > 0) AS trend,
     (SELECT json_build_object(
                  'fast_kwh', ${money("sum(fast_kwh)")},
                  'slow_kwh', ${money("sum(slow_kwh)")},
