@@ -99,11 +99,10 @@ export const ROUTES: readonly RouteRow[] = [
   ),
   route(
     "/captcha_login",
+    // The first page of a new user: one module brings the page, its component and its agreement, so that a start
+    // asks for as few files as it can (a phone's browser opens only a few connections at once).
     async () => {
-      const [{ CaptchaLoginPage }, { CaptchaLoginBLoC }] = await Promise.all([
-        import("../page/login/captcha_login_page"),
-        import("../bloc/local/captcha_login_bloc"),
-      ]);
+      const { CaptchaLoginPage, CaptchaLoginBLoC } = await import("../page/login/captcha_login_page");
       return { page: CaptchaLoginPage, bloc: () => new CaptchaLoginBLoC() };
     },
     undefined,
@@ -111,7 +110,7 @@ export const ROUTES: readonly RouteRow[] = [
       withForm: true,
       // A new user's first usable control is the agreement's button: it comes with the page's first drawing.
       atStart: async (navigator) =>
-        (await import("../page/login/agreement_dialog")).showAgreementUntilAccepted(navigator),
+        (await import("../page/login/captcha_login_page")).showAgreementUntilAccepted(navigator),
     },
   ),
   route(

@@ -44,3 +44,7 @@ export function CaptchaLoginPage() {
 }
 
 CaptchaLoginPage.initAgreementDialog = useAgreementDialog;
+
+// The route table fetches the page, its component and the start's agreement as this one module.
+export { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
+export { showAgreementUntilAccepted } from "./agreement_dialog";
