@@ -9,27 +9,37 @@ import type { Queryable } from "../db/index.js";
 /** Instants whose months to rewrite, as local wall-clock texts ("YYYY-MM-DD HH:mm[:ss]"). */
 export type MonthsOf = readonly string[];
 
-// $1 car id, $2 the months (any instant in each). Each month's records are an index range of the car's. The
-// statement rewrites the rows of months and stations that still have records and removes the others; those are
-// different rows, as they must be for the parts of one statement.
+/** The first instant of the month a local wall-clock text falls in, and of the month after it. */
+export function monthBounds(instant: string): [start: string, next: string] {
+  const year = Number(instant.slice(0, 4));
+  const month = Number(instant.slice(5, 7));
+  const pad = (value: number) => String(value).padStart(2, "0");
+  const next = month === 12 ? `${year + 1}-01` : `${year}-${pad(month + 1)}`;
+  return [`${instant.slice(0, 7)}-01 00:00:00`, `${next}-01 00:00:00`];
+}
+
+// $1 car id, $2 the month's first instant, $3 the next month's. The month's records are one index range of the
+// car's; the bounds are parameters rather than values worked out in the statement, so the planner reaches them
+// through the index on (car, charge time) in every plan it may keep (worked out in the statement, it guessed a
+// third of the car's records and read them all). The statement rewrites the rows of the month and of its stations
+// that still have records and removes the others; those are different rows, as they must be for the parts of one
+// statement.
 const rewriteSql = `
-  WITH m AS (SELECT DISTINCT date_trunc('month', t) AS month FROM unnest($2::timestamp[]) AS t),
-  r AS (
-    SELECT m.month, b.id, b.charge_time, b.price, b.parking_fee, b.kwh, b.distance, b.charge_type, b.charge_site,
-           b.trend_entry
-    FROM m JOIN bills b ON b.car_id = $1::bigint AND b.charge_time >= m.month
-                       AND b.charge_time < m.month + interval '1 month'
+  WITH r AS (
+    SELECT b.id, b.price, b.parking_fee, b.kwh, b.distance, b.charge_type, b.charge_site, b.trend_entry
+    FROM bills b
+    WHERE b.car_id = $1::bigint AND b.charge_time >= $2::timestamp AND b.charge_time < $3::timestamp
   ),
-  months_kept AS (
+  month_kept AS (
     INSERT INTO car_months (car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
                             slow_kwh, slow_price, trend_count)
-    SELECT $1::bigint, month, count(*), sum(price), sum(parking_fee), sum(kwh), coalesce(sum(distance), 0),
+    SELECT $1::bigint, $2::timestamp, count(*), sum(price), sum(parking_fee), sum(kwh), coalesce(sum(distance), 0),
            coalesce(sum(kwh) FILTER (WHERE charge_type = '1'), 0),
            coalesce(sum(price) FILTER (WHERE charge_type = '1'), 0),
            coalesce(sum(kwh) FILTER (WHERE charge_type = '0'), 0),
            coalesce(sum(price) FILTER (WHERE charge_type = '0'), 0),
            count(trend_entry)
-    FROM r GROUP BY month
+    FROM r HAVING count(*) > 0
     ON CONFLICT (car_id, month) DO UPDATE SET
       record_count = EXCLUDED.record_count, price = EXCLUDED.price, parking_fee = EXCLUDED.parking_fee,
       kwh = EXCLUDED.kwh, distance = EXCLUDED.distance, fast_kwh = EXCLUDED.fast_kwh,
@@ -37,41 +47,55 @@ const rewriteSql = `
       trend_count = EXCLUDED.trend_count, trend_version = EXCLUDED.trend_version
     RETURNING month
   ),
-  months_gone AS (
-    DELETE FROM car_months c USING m
-    WHERE c.car_id = $1::bigint AND c.month = m.month AND NOT EXISTS (SELECT 1 FROM r WHERE r.month = m.month)
+  month_gone AS (
+    DELETE FROM car_months c
+    WHERE c.car_id = $1::bigint AND c.month = $2::timestamp AND NOT EXISTS (SELECT 1 FROM r)
     RETURNING c.month
   ),
   stations_kept AS (
     INSERT INTO car_month_stations (car_id, month, name, kwh, record_count)
-    SELECT $1::bigint, month, charge_site, sum(kwh), count(*) FROM r WHERE charge_site <> ''
-    GROUP BY month, charge_site
+    SELECT $1::bigint, $2::timestamp, charge_site, sum(kwh), count(*) FROM r WHERE charge_site <> ''
+    GROUP BY charge_site
     ON CONFLICT (car_id, month, name) DO UPDATE SET kwh = EXCLUDED.kwh, record_count = EXCLUDED.record_count
     RETURNING month
   ),
   stations_gone AS (
-    DELETE FROM car_month_stations c USING m
-    WHERE c.car_id = $1::bigint AND c.month = m.month
-      AND NOT EXISTS (SELECT 1 FROM r WHERE r.month = m.month AND r.charge_site = c.name)
+    DELETE FROM car_month_stations c
+    WHERE c.car_id = $1::bigint AND c.month = $2::timestamp
+      AND NOT EXISTS (SELECT 1 FROM r WHERE r.charge_site = c.name)
     RETURNING c.month
   )
-  SELECT (SELECT count(*) FROM months_kept) + (SELECT count(*) FROM months_gone)
+  SELECT (SELECT count(*) FROM month_kept) + (SELECT count(*) FROM month_gone)
          + (SELECT count(*) FROM stations_kept) + (SELECT count(*) FROM stations_gone) AS rows`;
 
 /** Rewrites the months of a car that hold the given instants, from its records, in the writer's transaction. */
 export async function rewriteMonths(tx: Queryable, carId: string, months: MonthsOf): Promise<void> {
-  if (months.length === 0) return;
-  await tx.query(rewriteSql, [carId, `{${months.map((month) => `"${month}"`).join(",")}}`]);
+  const bounds = new Map(months.map((instant) => monthBounds(instant)));
+  for (const [start, next] of bounds) await tx.query(rewriteSql, [carId, start, next]);
 }
 
 /** Rewrites every month of a car from its records (after an import or a full recompute). */
 export async function rewriteAllMonths(tx: Queryable, carId: string): Promise<void> {
   await tx.query("DELETE FROM car_month_stations WHERE car_id = $1::bigint", [carId]);
   await tx.query("DELETE FROM car_months WHERE car_id = $1::bigint", [carId]);
-  const [span] = await tx.query<{ months: string[] | null }>(
-    `SELECT array_agg(DISTINCT to_char(date_trunc('month', charge_time), 'YYYY-MM-DD HH24:MI:SS')) AS months
-     FROM bills WHERE car_id = $1::bigint`,
+  await tx.query(
+    `INSERT INTO car_months (car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
+                             slow_kwh, slow_price, trend_count)
+     SELECT $1::bigint, date_trunc('month', charge_time), count(*), sum(price), sum(parking_fee), sum(kwh),
+            coalesce(sum(distance), 0),
+            coalesce(sum(kwh) FILTER (WHERE charge_type = '1'), 0),
+            coalesce(sum(price) FILTER (WHERE charge_type = '1'), 0),
+            coalesce(sum(kwh) FILTER (WHERE charge_type = '0'), 0),
+            coalesce(sum(price) FILTER (WHERE charge_type = '0'), 0),
+            count(trend_entry)
+     FROM bills WHERE car_id = $1::bigint GROUP BY date_trunc('month', charge_time)`,
     [carId],
   );
-  await rewriteMonths(tx, carId, span?.months ?? []);
+  await tx.query(
+    `INSERT INTO car_month_stations (car_id, month, name, kwh, record_count)
+     SELECT $1::bigint, date_trunc('month', charge_time), charge_site, sum(kwh), count(*)
+     FROM bills WHERE car_id = $1::bigint AND charge_site <> ''
+     GROUP BY date_trunc('month', charge_time), charge_site`,
+    [carId],
+  );
 }
