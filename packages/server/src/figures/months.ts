@@ -6,8 +6,14 @@ import type { Queryable } from "../db/index.js";
  * never the size of the car; the statistics read then goes over months, not records.
  */
 
-/** Instants whose months to rewrite, as local wall-clock texts ("YYYY-MM-DD HH:mm[:ss]"). */
-export type MonthsOf = readonly string[];
+// A month row's columns and their sums over the month's records, for the one month a write touched and for all
+// of a car's months at once.
+const monthColumns = `car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
+  slow_kwh, slow_price, trend_count`;
+const monthSums = `count(*), sum(price), sum(parking_fee), sum(kwh), coalesce(sum(distance), 0),
+  coalesce(sum(kwh) FILTER (WHERE charge_type = '1'), 0), coalesce(sum(price) FILTER (WHERE charge_type = '1'), 0),
+  coalesce(sum(kwh) FILTER (WHERE charge_type = '0'), 0), coalesce(sum(price) FILTER (WHERE charge_type = '0'), 0),
+  count(trend_entry)`;
 
 /** The first instant of the month a local wall-clock text falls in, and of the month after it. */
 export function monthBounds(instant: string): [start: string, next: string] {
@@ -23,7 +29,7 @@ export function monthBounds(instant: string): [start: string, next: string] {
 // through the index on (car, charge time) in every plan it may keep (worked out in the statement, it guessed a
 // third of the car's records and read them all). The statement rewrites the rows of the month and of its stations
 // that still have records and removes the others; those are different rows, as they must be for the parts of one
-// statement.
+// statement (each part runs to its end whether or not the statement reads what it answers).
 const rewriteSql = `
   WITH r AS (
     SELECT b.id, b.price, b.parking_fee, b.kwh, b.distance, b.charge_type, b.charge_site, b.trend_entry
@@ -31,45 +37,36 @@ const rewriteSql = `
     WHERE b.car_id = $1::bigint AND b.charge_time >= $2::timestamp AND b.charge_time < $3::timestamp
   ),
   month_kept AS (
-    INSERT INTO car_months (car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
-                            slow_kwh, slow_price, trend_count)
-    SELECT $1::bigint, $2::timestamp, count(*), sum(price), sum(parking_fee), sum(kwh), coalesce(sum(distance), 0),
-           coalesce(sum(kwh) FILTER (WHERE charge_type = '1'), 0),
-           coalesce(sum(price) FILTER (WHERE charge_type = '1'), 0),
-           coalesce(sum(kwh) FILTER (WHERE charge_type = '0'), 0),
-           coalesce(sum(price) FILTER (WHERE charge_type = '0'), 0),
-           count(trend_entry)
-    FROM r HAVING count(*) > 0
+    INSERT INTO car_months (${monthColumns})
+    SELECT $1::bigint, $2::timestamp, ${monthSums} FROM r HAVING count(*) > 0
     ON CONFLICT (car_id, month) DO UPDATE SET
       record_count = EXCLUDED.record_count, price = EXCLUDED.price, parking_fee = EXCLUDED.parking_fee,
       kwh = EXCLUDED.kwh, distance = EXCLUDED.distance, fast_kwh = EXCLUDED.fast_kwh,
       fast_price = EXCLUDED.fast_price, slow_kwh = EXCLUDED.slow_kwh, slow_price = EXCLUDED.slow_price,
       trend_count = EXCLUDED.trend_count, trend_version = EXCLUDED.trend_version
-    RETURNING month
   ),
   month_gone AS (
     DELETE FROM car_months c
     WHERE c.car_id = $1::bigint AND c.month = $2::timestamp AND NOT EXISTS (SELECT 1 FROM r)
-    RETURNING c.month
   ),
   stations_kept AS (
     INSERT INTO car_month_stations (car_id, month, name, kwh, record_count)
     SELECT $1::bigint, $2::timestamp, charge_site, sum(kwh), count(*) FROM r WHERE charge_site <> ''
     GROUP BY charge_site
     ON CONFLICT (car_id, month, name) DO UPDATE SET kwh = EXCLUDED.kwh, record_count = EXCLUDED.record_count
-    RETURNING month
   ),
   stations_gone AS (
     DELETE FROM car_month_stations c
     WHERE c.car_id = $1::bigint AND c.month = $2::timestamp
       AND NOT EXISTS (SELECT 1 FROM r WHERE r.charge_site = c.name)
-    RETURNING c.month
   )
-  SELECT (SELECT count(*) FROM month_kept) + (SELECT count(*) FROM month_gone)
-         + (SELECT count(*) FROM stations_kept) + (SELECT count(*) FROM stations_gone) AS rows`;
+  SELECT 1`;
 
-/** Rewrites the months of a car that hold the given instants, from its records, in the writer's transaction. */
-export async function rewriteMonths(tx: Queryable, carId: string, months: MonthsOf): Promise<void> {
+/**
+ * Rewrites the months of a car that hold the given instants (local wall-clock texts, "YYYY-MM-DD HH:mm[:ss]"), from
+ * its records, in the writer's transaction.
+ */
+export async function rewriteMonths(tx: Queryable, carId: string, months: readonly string[]): Promise<void> {
   const bounds = new Map(months.map((instant) => monthBounds(instant)));
   for (const [start, next] of bounds) await tx.query(rewriteSql, [carId, start, next]);
 }
@@ -79,15 +76,8 @@ export async function rewriteAllMonths(tx: Queryable, carId: string): Promise<vo
   await tx.query("DELETE FROM car_month_stations WHERE car_id = $1::bigint", [carId]);
   await tx.query("DELETE FROM car_months WHERE car_id = $1::bigint", [carId]);
   await tx.query(
-    `INSERT INTO car_months (car_id, month, record_count, price, parking_fee, kwh, distance, fast_kwh, fast_price,
-                             slow_kwh, slow_price, trend_count)
-     SELECT $1::bigint, date_trunc('month', charge_time), count(*), sum(price), sum(parking_fee), sum(kwh),
-            coalesce(sum(distance), 0),
-            coalesce(sum(kwh) FILTER (WHERE charge_type = '1'), 0),
-            coalesce(sum(price) FILTER (WHERE charge_type = '1'), 0),
-            coalesce(sum(kwh) FILTER (WHERE charge_type = '0'), 0),
-            coalesce(sum(price) FILTER (WHERE charge_type = '0'), 0),
-            count(trend_entry)
+    `INSERT INTO car_months (${monthColumns})
+     SELECT $1::bigint, date_trunc('month', charge_time), ${monthSums}
      FROM bills WHERE car_id = $1::bigint GROUP BY date_trunc('month', charge_time)`,
     [carId],
   );
