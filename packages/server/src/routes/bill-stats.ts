@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from "fastify";
-import { tokenRead } from "../auth.js";
+import { tokenRead, usableToken } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
 import { readStats, type StatsPeriod, statsPeriods } from "../figures/stats.js";
@@ -18,7 +18,7 @@ export function billStatsRoutes(ctx: AppContext): FastifyPluginAsync {
     const trends = new TrendCache();
     // Without any token the answer is 401 whatever the query holds; a present token is checked by the read.
     app.addHook("preValidation", async (request) => {
-      if (!tokenRead(ctx, request)) fail(Errors.UNAUTHENTICATED);
+      if (!usableToken(request)) fail(Errors.UNAUTHENTICATED);
     });
 
     app.get<{ Querystring: { car_id: string; months?: StatsPeriod } }>(
