@@ -79,6 +79,17 @@ interface ScrollReport {
   readonly longTasks: number;
   readonly longestTask: number;
   readonly scrolled: number;
+  /** The slowest frames as the browser tells them (long animation frames), to show what took the time. */
+  readonly slowest: readonly SlowFrame[];
+}
+
+/** A long animation frame: its time before rendering (scripts, input), its rendering, and its longest scripts. */
+interface SlowFrame {
+  readonly duration: number;
+  readonly beforeRender: number;
+  readonly render: number;
+  readonly styleAndLayout: number;
+  readonly scripts: readonly string[];
 }
 
 // Runs in the page as plain source: the bundler that runs this file would otherwise wrap named inner functions in a
@@ -91,6 +102,11 @@ const START_WATCH = `(() => {
     for (const entry of list.getEntries()) watch.tasks.push(entry.duration);
   });
   watch.observer.observe({ type: "longtask", buffered: false });
+  watch.loaf = [];
+  watch.frameObserver = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.loaf.push(entry);
+  });
+  watch.frameObserver.observe({ type: "long-animation-frame", buffered: false });
   let last = performance.now();
   const tick = (now) => {
     watch.frames.push(now - last);
@@ -122,6 +138,25 @@ const STOP_WATCH = `(() => {
   const watch = window.__watch;
   watch.done = true;
   watch.observer.disconnect();
+  watch.frameObserver.disconnect();
+  const round = (value) => Math.round(value * 10) / 10;
+  const slowest = watch.loaf
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 5)
+    .map((entry) => {
+      const end = entry.startTime + entry.duration;
+      const renderStart = entry.renderStart || end;
+      return {
+        duration: round(entry.duration),
+        beforeRender: round(renderStart - entry.startTime),
+        render: round(end - renderStart),
+        styleAndLayout: round(entry.styleAndLayoutStart ? end - entry.styleAndLayoutStart : 0),
+        scripts: entry.scripts
+          .sort((a, b) => b.duration - a.duration)
+          .slice(0, 3)
+          .map((script) => script.invoker + " " + round(script.duration) + " ms (forced layout " + round(script.forcedStyleAndLayoutDuration) + " ms)"),
+      };
+    });
   const element = document.querySelector("[data-testid=history-list] .refresh-list-scroll");
   const frames = watch.frames.slice(1).sort((a, b) => a - b);
   return {
@@ -132,6 +167,7 @@ const STOP_WATCH = `(() => {
     longTasks: watch.tasks.filter((duration) => duration > 50).length,
     longestTask: Math.max(0, ...watch.tasks),
     scrolled: Math.round(element.scrollTop - watch.from),
+    slowest,
   };
 })()`;
 
@@ -174,6 +210,11 @@ async function scrollWith(page: Page, session: CDPSession, source: "mouse" | "to
   }
   await page.evaluate(SETTLED);
   return (await page.evaluate(STOP_WATCH)) as ScrollReport;
+}
+
+function describeFrame(frame: SlowFrame): string {
+  const scripts = frame.scripts.length === 0 ? "no script" : frame.scripts.join(", ");
+  return `${frame.duration} ms: ${frame.beforeRender} ms before rendering, ${frame.render} ms rendering (style and layout ${frame.styleAndLayout} ms); ${scripts}`;
 }
 
 async function toScrollTop(page: Page, top: number): Promise<void> {
@@ -309,6 +350,10 @@ async function main(): Promise<void> {
     goals.finish();
     const heapLines = heaps.map(([rows, mb]) => `    ${String(rows).padStart(5)} rows  ${mb.toFixed(1)} MB`);
     console.log(heapLines.join("\n"));
+    const frameLines = Object.entries(scrolls).flatMap(([name, report]) =>
+      report.slowest.slice(0, 2).map((frame) => `    ${name}: ${describeFrame(frame)}`),
+    );
+    console.log(`slowest frames:\n${frameLines.join("\n")}`);
     await writeResult("history.txt", `${goals.text()}\n${heapLines.join("\n")}\n`);
     await writeResult("history.json", `${JSON.stringify({ firstRows, heaps, scrolls }, null, 2)}\n`);
   } finally {

@@ -5,8 +5,10 @@ import { type Key, useEffect, useReducer, useRef } from "react";
 // light placeholders of the same height, and the placeholders are built in full one per frame, those in view first,
 // as long as the list is calm (slower than a fling): at a calm speed a row is built a frame after it entered the
 // drawn range, still out of view, and no frame builds more than one. During a fling nothing is built; once it slows
-// down, the rows in view come first. A list at rest (a first page, a page appended, a refresh) builds its rows at
-// once. Rows already built stay built while they are drawn.
+// down, the rows in view come first. A list's first rows are built at once; later, at rest, a drawing builds at most one
+// new row (in view first) and the others follow one a frame: a jump, a page appended or a scroll the main thread saw
+// late (it was busy, so the list looked at rest while the screen moved on) never builds a screenful in one frame.
+// Rows already built stay built while they are drawn.
 
 /** Slower than this (px/s), the list is calm: placeholders are built in full. */
 export const CALM_SPEED = 2_000;
@@ -92,12 +94,20 @@ class RowsState implements FlingRows {
   resolve(rows: readonly PlacedRow[]): ReadonlySet<Key> {
     const full = new Set<Key>();
     const waiting = new Map<Key, PlacedRow>();
-    const atRest = !this.enabled || this.atRest();
+    const fresh: PlacedRow[] = [];
     for (const row of rows) {
       if (this.full.has(row.key)) full.add(row.key);
-      else if (!this.waiting.has(row.key) && atRest) full.add(row.key);
-      else waiting.set(row.key, row);
+      else if (this.waiting.has(row.key)) waiting.set(row.key, row);
+      else fresh.push(row);
     }
+    const first = this.full.size === 0 && this.waiting.size === 0;
+    const budget = !this.enabled || first ? fresh.length : this.atRest() ? ROWS_PER_FRAME : 0;
+    const view = budget > 0 && budget < fresh.length ? this.viewport() : undefined;
+    if (view !== undefined) fresh.sort((a, b) => distance(a, view) - distance(b, view));
+    fresh.forEach((row, index) => {
+      if (index < budget) full.add(row.key);
+      else waiting.set(row.key, row);
+    });
     this.full = full;
     this.waiting = waiting;
     return full;
