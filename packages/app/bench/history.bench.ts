@@ -48,6 +48,13 @@ async function heapMb(session: CDPSession): Promise<number> {
   return usage.usedSize / 1024 / 1024;
 }
 
+/** The page's DOM nodes after a full collection: the rows drawn, plus any removed row something still holds. */
+async function domNodes(session: CDPSession): Promise<number> {
+  await session.send("HeapProfiler.collectGarbage");
+  const counters = (await session.send("Memory.getDOMCounters")) as { nodes: number };
+  return counters.nodes;
+}
+
 const list = (page: Page) => page.getByTestId("history-list");
 const count = (page: Page) => list(page).evaluate((element) => Number((element as HTMLElement).dataset.count));
 
@@ -299,6 +306,7 @@ async function main(): Promise<void> {
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     const heaps: [number, number][] = [[await count(page), await heapMb(session)]];
+    const nodesBefore = await domNodes(session);
     const loadStart = Date.now();
     for (const rows of HEAP_STEPS) {
       await loadUntil(page, rows);
@@ -321,6 +329,7 @@ async function main(): Promise<void> {
       }
     }
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const nodesAfter = await domNodes(session);
 
     const goals = new Goals(
       `History of ${TOTAL} records from the server (${TOTAL / 20} pages loaded in ${loadSeconds.toFixed(1)} s)`,
@@ -328,6 +337,8 @@ async function main(): Promise<void> {
     goals.atMost(`first rows after the reply, ${CPU_SLOWDOWN}x CPU`, firstRows, GOALS.firstRowsMs, "ms");
     const atEnd = heaps.at(-1)?.[1] ?? Number.NaN;
     goals.atMost(`JS heap at ${heaps.at(-1)?.[0] ?? 0} rows`, atEnd, GOALS.heapMb, "MB");
+    goals.note("DOM nodes before the scrolls", nodesBefore);
+    goals.note("DOM nodes after the scrolls", nodesAfter);
     for (const [name, report] of Object.entries(scrolls)) {
       const measured = name.endsWith(`${CPU_SLOWDOWN}x CPU`);
       if (measured) {
