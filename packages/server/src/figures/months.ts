@@ -24,21 +24,23 @@ export function monthBounds(instant: string): [start: string, next: string] {
   return [`${instant.slice(0, 7)}-01 00:00:00`, `${next}-01 00:00:00`];
 }
 
-// $1 car id, $2 the month's first instant, $3 the next month's. The month's records are one index range of the
-// car's; the bounds are parameters rather than values worked out in the statement, so the planner reaches them
-// through the index on (car, charge time) in every plan it may keep (worked out in the statement, it guessed a
-// third of the car's records and read them all). The statement rewrites the rows of the month and of its stations
-// that still have records and removes the others; those are different rows, as they must be for the parts of one
-// statement (each part runs to its end whether or not the statement reads what it answers).
-const rewriteSql = `
-  WITH r AS (
+// $1 car id; `start` and `next` name the parameters of the month's first instant and of the next month's. The
+// month's records are one index range of the car's; the bounds are parameters rather than values worked out in
+// the statement, so the planner reaches them through the index on (car, charge time) in every plan it may keep
+// (worked out in the statement, it guessed a third of the car's records and read them all). The parts rewrite
+// the rows of the month and of its stations that still have records and remove the others; those are different
+// rows, as they must be for the parts of one statement (each part runs to its end whether or not the statement
+// reads what it answers). A writer may add parts of its own that touch other tables.
+export function monthRewriteParts(start: string, next: string): string {
+  return `
+  r AS (
     SELECT b.id, b.price, b.parking_fee, b.kwh, b.distance, b.charge_type, b.charge_site, b.trend_entry
     FROM bills b
-    WHERE b.car_id = $1::bigint AND b.charge_time >= $2::timestamp AND b.charge_time < $3::timestamp
+    WHERE b.car_id = $1::bigint AND b.charge_time >= ${start}::timestamp AND b.charge_time < ${next}::timestamp
   ),
   month_kept AS (
     INSERT INTO car_months (${monthColumns})
-    SELECT $1::bigint, $2::timestamp, ${monthSums} FROM r HAVING count(*) > 0
+    SELECT $1::bigint, ${start}::timestamp, ${monthSums} FROM r HAVING count(*) > 0
     ON CONFLICT (car_id, month) DO UPDATE SET
       record_count = EXCLUDED.record_count, price = EXCLUDED.price, parking_fee = EXCLUDED.parking_fee,
       kwh = EXCLUDED.kwh, distance = EXCLUDED.distance, fast_kwh = EXCLUDED.fast_kwh,
@@ -47,31 +49,36 @@ const rewriteSql = `
   ),
   month_gone AS (
     DELETE FROM car_months c
-    WHERE c.car_id = $1::bigint AND c.month = $2::timestamp AND NOT EXISTS (SELECT 1 FROM r)
+    WHERE c.car_id = $1::bigint AND c.month = ${start}::timestamp AND NOT EXISTS (SELECT 1 FROM r)
   ),
   stations_kept AS (
     INSERT INTO car_month_stations (car_id, month, name, kwh, record_count)
-    SELECT $1::bigint, $2::timestamp, charge_site, sum(kwh), count(*) FROM r WHERE charge_site <> ''
+    SELECT $1::bigint, ${start}::timestamp, charge_site, sum(kwh), count(*) FROM r WHERE charge_site <> ''
     GROUP BY charge_site
     ON CONFLICT (car_id, month, name) DO UPDATE SET kwh = EXCLUDED.kwh, record_count = EXCLUDED.record_count
   ),
   stations_gone AS (
     DELETE FROM car_month_stations c
-    WHERE c.car_id = $1::bigint AND c.month = $2::timestamp
+    WHERE c.car_id = $1::bigint AND c.month = ${start}::timestamp
       AND NOT EXISTS (SELECT 1 FROM r WHERE r.charge_site = c.name)
-  )
-  SELECT 1`;
+  )`;
+}
+
+const rewriteSql = `WITH ${monthRewriteParts("$2", "$3")} SELECT 1`;
+
+/** The months (first instant and the next month's) that hold the given local wall-clock texts, each once. */
+export function monthsOf(instants: readonly string[]): [start: string, next: string][] {
+  return [...new Map(instants.map((instant) => monthBounds(instant)))];
+}
 
 /**
  * Rewrites the months of a car that hold the given instants (local wall-clock texts, "YYYY-MM-DD HH:mm[:ss]"), from
  * its records, in the writer's transaction.
  */
 export async function rewriteMonths(tx: Queryable, carId: string, months: readonly string[]): Promise<void> {
-  const bounds = new Map(months.map((instant) => monthBounds(instant)));
-  for (const [start, next] of bounds) await tx.query(rewriteSql, [carId, start, next]);
+  for (const [start, next] of monthsOf(months)) await tx.query(rewriteSql, [carId, start, next]);
 }
 
-/** Rewrites every month of a car from its records (after an import or a full recompute). */
 export async function rewriteAllMonths(tx: Queryable, carId: string): Promise<void> {
   await tx.query("DELETE FROM car_month_stations WHERE car_id = $1::bigint", [carId]);
   await tx.query("DELETE FROM car_months WHERE car_id = $1::bigint", [carId]);
