@@ -22,15 +22,23 @@ export const maxBillsPerCar = 20_000;
 const lockTimeout = "5s";
 
 /**
+ * Settings of a write's transaction, set by the statement that takes the car's lock ($3 the lock's timeout): its
+ * condition runs before the row is locked. The write's statements keep one plan per connection: their plans
+ * differ in nothing but the values, and making one anew for each write cost nearly a millisecond.
+ */
+const writeSettings = `set_config('lock_timeout', $3, true) IS NOT NULL
+  AND set_config('plan_cache_mode', 'force_generic_plan', true) IS NOT NULL`;
+
+/**
  * Locks the user's car for the rest of the transaction, so writes of one car's records run one after another
  * even across server processes (within one process they are already queued per user); answers the car's record
- * count. The same statement sets the lock's timeout: its condition runs before the row is locked.
+ * count. The same statement sets the transaction's settings (`writeSettings`).
  */
 export async function lockCar(tx: Queryable, userId: string, carId: string): Promise<number> {
   const [row] = await tx.query<{ n: number }>(
     `SELECT coalesce(s.record_count, 0)::int AS n
      FROM cars c LEFT JOIN car_stats s ON s.car_id = c.id
-     WHERE c.id = $1::bigint AND c.user_id = $2::bigint AND set_config('lock_timeout', $3, true) IS NOT NULL
+     WHERE c.id = $1::bigint AND c.user_id = $2::bigint AND ${writeSettings}
      FOR UPDATE OF c`,
     [carId, userId, lockTimeout],
   );
@@ -112,7 +120,7 @@ export async function deleteBill(tx: Queryable, userId: string, billId: string):
   // read after the lock, when no other write of the car can move them.
   const [owner] = await tx.query<{ car_id: string }>(
     `SELECT c.id::text AS car_id FROM bills b JOIN cars c ON c.id = b.car_id
-     WHERE b.id = $1::bigint AND c.user_id = $2::bigint AND set_config('lock_timeout', $3, true) IS NOT NULL
+     WHERE b.id = $1::bigint AND c.user_id = $2::bigint AND ${writeSettings}
      FOR UPDATE OF c`,
     [billId, userId, lockTimeout],
   );
