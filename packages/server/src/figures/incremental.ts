@@ -1,6 +1,5 @@
 import type { Queryable } from "../db/index.js";
 import type { Moved } from "./distances.js";
-import { monthRewriteParts, monthsOf, rewriteMonths } from "./months.js";
 
 /**
  * Brings a car's figures up to date after one write of its records, touching only what the write changed, so a
@@ -8,8 +7,7 @@ import { monthRewriteParts, monthsOf, rewriteMonths } from "./months.js";
  * (./distances.ts); the per-car sums change by the written record's difference and those distances'
  * differences; the extremes and the newest computable record are single index look-ups. `refreshCarFigures`
  * (./refresh.ts) is the same result worked out from all the records, which the tests compare this against. The
- * months those records lie in are rewritten from their own records (./months.ts), the first of them in the
- * statement that moves the sums.
+ * write's own statement has moved the months too (./months.ts).
  */
 
 /** The stored values of a record that a write changed or deleted, as it was before the write. */
@@ -30,8 +28,6 @@ export interface FormerRecord {
 export interface RecordWrite {
   former?: FormerRecord;
   moved: Moved;
-  /** Local minute of the written record (created or changed). */
-  writtenTime?: string;
 }
 
 /**
@@ -92,9 +88,6 @@ const statsSql = `
     latest_kwh = EXCLUDED.latest_kwh, latest_distance = EXCLUDED.latest_distance
   RETURNING record_count`;
 
-// The first month the write touched is rewritten in the same statement ($15, $16 its bounds).
-const statsAndMonthSql = `WITH ${monthRewriteParts("$15", "$16")}, stats AS (${statsSql}) SELECT record_count FROM stats`;
-
 /**
  * Applies one write's differences to the car's figures, in the writer's transaction, after the write itself;
  * answers the car's record count.
@@ -105,12 +98,6 @@ export async function updateCarFigures(tx: Queryable, carId: string, write: Reco
   // Values travel as decimal texts and are subtracted by the database, never through binary floats.
   const was = (value: string | null | undefined) => value ?? "0";
   const wasComputable = former?.distance != null;
-  // The written record's month, the one it left, and those of the records whose distance moved.
-  const [first, ...others] = monthsOf([
-    ...(write.writtenTime ? [write.writtenTime] : []),
-    ...(former ? [former.charge_time] : []),
-    ...moved.followerTimes,
-  ]);
   const stats = [
     carId,
     (added ? 1 : 0) - (former ? 1 : 0),
@@ -127,13 +114,6 @@ export async function updateCarFigures(tx: Queryable, carId: string, write: Reco
     moved.price,
     wasComputable ? was(former?.price) : "0",
   ];
-  const [row] = first
-    ? await tx.query<{ record_count: number }>(statsAndMonthSql, [...stats, ...first])
-    : await tx.query<{ record_count: number }>(statsSql, stats);
-  await rewriteMonths(
-    tx,
-    carId,
-    others.map(([start]) => start),
-  );
+  const [row] = await tx.query<{ record_count: number }>(statsSql, stats);
   return Number(row?.record_count ?? 0);
 }

@@ -96,7 +96,7 @@ export async function saveBill(
         ...(next ? [{ id: next.id, previousMileage: bill.mileage }] : []),
       ],
     )) ?? fail(Errors.BILL_NOT_FOUND);
-  const count = await updateCarFigures(tx, carId, { former, moved, writtenTime: bill.chargeTime });
+  const count = await updateCarFigures(tx, carId, { former, moved });
   return { id: billId, count };
 }
 
@@ -111,7 +111,7 @@ async function createBill(tx: Queryable, carId: string, bill: CheckedBill, count
       next ? [{ id: next.id, previousMileage: bill.mileage }] : [],
     )) ?? fail(Errors.BILL_NOT_FOUND);
   const id = moved.written?.id ?? fail(Errors.BILL_NOT_FOUND);
-  return { id, count: await updateCarFigures(tx, carId, { moved, writtenTime: bill.chargeTime }) };
+  return { id, count: await updateCarFigures(tx, carId, { moved }) };
 }
 
 /** Deletes one of the user's records inside the caller's transaction. */
