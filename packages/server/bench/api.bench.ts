@@ -1,9 +1,12 @@
 // Load test of the API on PGlite and on PostgreSQL, over 127.0.0.1 only: the hot reads against a one-select
 // route, one user's writes at 100 and 20,000 records, and another user's reads under one user's write flood.
 // Settings: BENCH_SECONDS (per measured route, default 10), BENCH_WRITES (per kind of write, default 200),
-// TEST_DATABASE_URL or DATABASE_URL (else a local PostgreSQL is started when installed), BENCH_ONLY (one database).
+// TEST_DATABASE_URL or DATABASE_URL (else a local PostgreSQL is started when installed), BENCH_ONLY (one database),
+// BENCH_WORKERS (the server's worker processes on PostgreSQL), BENCH_CLIENT_THREADS (autocannon's threads).
+import { availableParallelism } from "node:os";
 import path from "node:path";
 import autocannon from "autocannon";
+import pg from "pg";
 import { Goals, machineLine } from "./goals.js";
 import { type SeededCar, seedCars } from "./seed.js";
 import {
@@ -24,6 +27,15 @@ const readConnections = 50;
 const floodConnections = 100;
 const floodSeconds = Math.max(3, Math.min(seconds, 8));
 const sizes = { home: 1000, small: 100, large: 20_000 };
+/**
+ * The server runs as several processes on PostgreSQL (`WORKERS`), as many as the machine spares beside PostgreSQL
+ * and the load generator; the embedded database serves one process only.
+ */
+const serverWorkers = Number(
+  process.env.BENCH_WORKERS || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
+);
+/** The load generator's threads, so its own event loop is not what limits the figures. */
+const clientThreads = Number(process.env.BENCH_CLIENT_THREADS || 2);
 
 /** Goals by database: PostgreSQL is the one for load; the embedded one serves a single user or a few. */
 const goalsOf = {
@@ -47,13 +59,16 @@ interface Load {
 async function load(url: string, options: { token?: string; connections?: number; duration?: number } = {}) {
   const headers = options.token ? auth(options.token) : {};
   const connections = options.connections ?? readConnections;
+  const threads = clientThreads > 1 ? { workers: clientThreads } : {};
   // A short warm-up, so the JIT and the connection pool are settled before counting.
-  await autocannon({ url, connections, duration: 1, headers });
-  return cannon({ url, connections, duration: options.duration ?? seconds, headers });
+  await autocannon({ url, connections, duration: 1, headers, ...threads });
+  return cannon({ url, connections, duration: options.duration ?? seconds, headers, ...threads });
 }
 
 async function cannon(options: autocannon.Options): Promise<Load> {
-  const result = await autocannon({ ...options, verifyBody: isSuccessEnvelope });
+  // Threads load the check from a file; a function cannot be handed to them.
+  const verifyBody = options.workers ? successCheck : isSuccessEnvelope;
+  const result = await autocannon({ ...options, verifyBody });
   return {
     rps: result.requests.average,
     // No reply at all within the run is no latency of 0.
@@ -241,11 +256,38 @@ async function measureFlood(running: Running, users: Users, seeded: SeededCar) {
   };
 }
 
+/**
+ * How much of the records' table autovacuum has marked all-visible so far: a deep page skips its records in the index
+ * alone only on such pages, and the seeded rows are new.
+ */
+async function visibility(postgres: { url: string; schema: string }): Promise<string> {
+  const client = new pg.Client({ connectionString: postgres.url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ visible: number; pages: number; vacuumed: Date | null }>(
+      `SELECT c.relallvisible AS visible, c.relpages AS pages, greatest(s.last_vacuum, s.last_autovacuum) AS vacuumed
+       FROM pg_class c JOIN pg_namespace n ON n.oid = c.relnamespace
+       LEFT JOIN pg_stat_user_tables s ON s.relid = c.oid
+       WHERE n.nspname = $1 AND c.relname = 'bills'`,
+      [postgres.schema],
+    );
+    const row = rows[0];
+    if (!row) return "records' table: not found";
+    const when = row.vacuumed ? `vacuumed ${row.vacuumed.toISOString()}` : "not vacuumed yet";
+    return `records' table: ${row.visible} of ${row.pages} pages all-visible (${when})`;
+  } finally {
+    await client.end();
+  }
+}
+
 async function pass(target: Target) {
   const g = goalsOf[target.label];
-  const label = target.label;
+  const workers = target.label === "PostgreSQL" ? serverWorkers : 1;
+  const processes = { WORKERS: String(workers) };
+  // Every figure and goal names the processes the server ran as.
+  const label = `${target.label} (${workers} ${workers === 1 ? "process" : "workers"})`;
   process.stdout.write(`\n${label}: preparing ${sizes.home}, ${sizes.small} and ${sizes.large} records…\n`);
-  let running = await startServer(target, { WRITE_RATE_LIMIT_MAX: "100000000" });
+  let running = await startServer(target, { ...processes, WRITE_RATE_LIMIT_MAX: "100000000" });
   try {
     const users = await prepareUsers(running.base);
     await running.stop();
@@ -257,10 +299,12 @@ async function pass(target: Target) {
       { carId: users.cars.other, count: sizes.home },
     ]);
     if (!home || !small || !large || !other) throw new Error("seeding failed");
-    running = await startServer(target, { WRITE_RATE_LIMIT_MAX: "100000000" }, running.dataDir);
+    running = await startServer(target, { ...processes, WRITE_RATE_LIMIT_MAX: "100000000" }, running.dataDir);
     const { base } = running;
 
-    process.stdout.write(`${label}, ${readConnections} connections, ${seconds} s per route\n`);
+    process.stdout.write(
+      `${label}, ${readConnections} connections, ${seconds} s per route, autocannon in ${clientThreads} threads, ${machineLine()}\n`,
+    );
     const one = await load(`${base}/public/ready`);
     print("one primary-key select (/public/ready)", one);
     const homeLoad = await load(`${base}/bill/home?car_id=${home.carId}`, { token: users.reader });
@@ -270,6 +314,7 @@ async function pass(target: Target) {
     const largeFirst = await load(`${base}/bill/index?car_id=${large.carId}&page=1`, { token: users.reader });
     print(`/bill/index page 1 (${sizes.large} records)`, largeFirst, one);
     const deep = Math.floor(sizes.large / 20 / 2);
+    if (target.postgres) process.stdout.write(`  ${await visibility(target.postgres)}\n`);
     const largeIndex = await load(`${base}/bill/index?car_id=${large.carId}&page=${deep}`, { token: users.reader });
     print(`/bill/index page ${deep} (${sizes.large} records)`, largeIndex, one);
 
@@ -296,7 +341,7 @@ async function pass(target: Target) {
     const floods: [string, Awaited<ReturnType<typeof measureFlood>>][] = [];
     floods.push(["write limit lifted", await measureFlood(running, users, other)]);
     await running.stop();
-    running = await startServer(target, {}, running.dataDir);
+    running = await startServer(target, processes, running.dataDir);
     // A server just started has no pooled connections and nothing compiled yet; in service it has both.
     await autocannon({
       url: `${running.base}/bill/home?car_id=${users.cars.other}`,
@@ -314,12 +359,12 @@ async function pass(target: Target) {
       );
     }
 
-    process.stdout.write(`  baseline p99 (one select): ${one.p99} ms\n`);
+    process.stdout.write(`  baseline p99 (one select): ${one.p99} ms; ${machineLine()}\n`);
     goals.atMost(`${label}: /bill/home p99 at ${readConnections} connections`, homeLoad.p99, g.homeP99, "ms");
     goals.atLeast(`${label}: /bill/home throughput ÷ one select's`, homeLoad.rps / one.rps, g.homeRatio);
     goals.atLeast(`${label}: /bill/index throughput ÷ one select's`, index.rps / one.rps, g.indexRatio);
     goals.atMost(`${label}: /bill/index p99, page 1 of ${sizes.large} records`, largeFirst.p99, g.largeIndexP99, "ms");
-    const deepGoal = deepPageGoal[label];
+    const deepGoal = deepPageGoal[target.label];
     if (deepGoal !== undefined) {
       goals.atMost(`${label}: /bill/index p99, page ${deep} of ${sizes.large} records`, largeIndex.p99, deepGoal, "ms");
     }

@@ -22,6 +22,7 @@ describe("loadConfig", () => {
       port: 3000,
       databaseUrl: "",
       databasePoolMax: 20,
+      workers: 1,
       devRoutes: false,
       trustProxy: false,
       timeZone: "Asia/Shanghai",
@@ -87,8 +88,20 @@ describe("loadConfig", () => {
     [{ TRUST_PROXY: "yes" }, /TRUST_PROXY/],
     [{ TRUST_PROXY: "10.0.0.1/40" }, /TRUST_PROXY/],
     [{ DEV_ROUTES: "on" }, /DEV_ROUTES/],
+    [{ WORKERS: "0" }, /WORKERS="0" is refused: it must be an integer from 1 to 256/],
+    [{ WORKERS: "1.5" }, /WORKERS/],
+    [{ WORKERS: "auto" }, /WORKERS/],
+    [{ WORKERS: "2" }, /WORKERS=2 needs DATABASE_URL: the embedded database \(PGlite\) serves one process only/],
   ])("refuses %j", (env, message) => {
     expect(refusal(env)).toMatch(message);
+  });
+
+  it.each([
+    [{}, 1],
+    [{ WORKERS: "1" }, 1],
+    [{ WORKERS: "4", DATABASE_URL: "postgres://db/zelvora" }, 4],
+  ])("takes %j as %i worker processes", (env, workers) => {
+    expect(loadConfig(env).workers).toBe(workers);
   });
 
   it("names every refused setting at once", () => {

@@ -15,8 +15,10 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Schema inside the PostgreSQL database (default: the connection's search path). */
   databaseSchema: string;
-  /** Connections each instance keeps to PostgreSQL. */
+  /** Connections each process keeps to PostgreSQL. */
   databasePoolMax: number;
+  /** Processes serving the one port (node:cluster); more than 1 needs PostgreSQL. */
+  workers: number;
   dataDir: string;
   /** Keeps PGlite in memory instead of `dataDir` (tests only; uploads still go to `dataDir`). */
   memoryDatabase: boolean;
@@ -83,6 +85,9 @@ function fromSettings(s: Settings): ServerConfig {
       `DEV_ROUTES=1 is refused on HOST=${s.HOST}: the development endpoints listen on a loopback address only`,
     );
   }
+  if (s.WORKERS > 1 && !s.DATABASE_URL) {
+    problems.push(`WORKERS=${s.WORKERS} needs DATABASE_URL: the embedded database (PGlite) serves one process only`);
+  }
   if (problems.length > 0) throw new ConfigError(problems);
   return {
     host: s.HOST,
@@ -91,6 +96,7 @@ function fromSettings(s: Settings): ServerConfig {
     databaseUrl: s.DATABASE_URL ?? "",
     databaseSchema: s.DATABASE_SCHEMA ?? "",
     databasePoolMax: s.DATABASE_POOL_MAX,
+    workers: s.WORKERS,
     dataDir: path.resolve(s.DATA_DIR),
     memoryDatabase: false,
     appDistDir: s.APP_DIST_DIR ? path.resolve(s.APP_DIST_DIR) : "",

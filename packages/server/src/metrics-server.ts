@@ -1,10 +1,10 @@
 import { timingSafeEqual } from "node:crypto";
 import { createServer, type Server } from "node:http";
 import type { FastifyInstance } from "fastify";
-import type { Registry } from "prom-client";
+import type { MetricsSource } from "./metrics.js";
 
 /** Serves the metrics on a port of their own (`METRICS_PORT`), which only the scraper's network should reach. */
-export async function serveMetrics(registry: Registry, host: string, port: number): Promise<Server> {
+export async function serveMetrics(registry: MetricsSource, host: string, port: number): Promise<Server> {
   const server = createServer((request, response) => {
     if (request.method !== "GET" || request.url?.split("?")[0] !== "/metrics") {
       response.writeHead(404, { "content-type": "text/plain" }).end("not found\n");
@@ -29,7 +29,7 @@ function sameToken(given: string, expected: string): boolean {
 }
 
 /** Serves the metrics at `/metrics` on the API's port to a scraper presenting `Authorization: Bearer <METRICS_TOKEN>`. */
-export function metricsRoute(app: FastifyInstance, registry: Registry, token: string): void {
+export function metricsRoute(app: FastifyInstance, registry: MetricsSource, token: string): void {
   app.get("/metrics", async (request, reply) => {
     const header = request.headers.authorization ?? "";
     const given = header.startsWith("Bearer ") ? header.slice(7).trim() : "";

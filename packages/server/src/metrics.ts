@@ -3,6 +3,12 @@ import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom
 import type { PoolStats } from "./db/index.js";
 import type { SmsProvider } from "./sms/provider.js";
 
+/** Where a scrape's text comes from: one process's registry, or the whole server's when it runs several workers. */
+export interface MetricsSource {
+  readonly contentType: string;
+  metrics(): Promise<string>;
+}
+
 /** The instance's Prometheus metrics, in a registry of its own (several servers may share one process in tests). */
 export interface Metrics {
   registry: Registry;

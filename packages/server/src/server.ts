@@ -41,6 +41,7 @@ import { transferRoutes } from "./routes/transfer.js";
 import { userRoutes } from "./routes/user.js";
 import { seed } from "./seed/index.js";
 import { consoleProvider, httpProvider, type SmsProvider } from "./sms/provider.js";
+import type { ClusterLink } from "./workers/worker.js";
 import { WriteQueue } from "./writes/queue.js";
 
 export interface BuildOptions {
@@ -56,6 +57,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** Where the logs go instead of stdout. */
   logStream?: DestinationStream;
+  /** Set in a worker of several (`WORKERS`): its link to the primary and the other workers. */
+  cluster?: ClusterLink;
 }
 
 declare module "fastify" {
@@ -109,6 +112,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   trackStopping(app);
   const metrics = createMetrics();
   app.decorate("metrics", metrics);
+  options.cluster?.share(metrics.registry);
   recordRequests(app, metrics);
 
   const db =
@@ -147,7 +151,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     sms: metrics.countSms(
       options.sms ??
         (config.sms.provider === "console"
-          ? consoleProvider(app.log)
+          ? consoleProvider(app.log, options.cluster?.codes)
           : httpProvider({ url: config.sms.httpUrl, token: config.sms.httpToken })),
     ),
     places: options.places ?? (config.amapWebKey ? amapPlaces({ key: config.amapWebKey }) : localPlaces(db)),
@@ -201,7 +205,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   );
 
   await app.register(avatarRoutes(ctx));
-  if (config.metricsToken) metricsRoute(app, metrics.registry, config.metricsToken);
+  if (config.metricsToken) metricsRoute(app, options.cluster?.metrics ?? metrics.registry, config.metricsToken);
   const appDist = config.appDistDir && existsSync(config.appDistDir) ? config.appDistDir : "";
   if (appDist) {
     await app.register(fastifyStatic, {

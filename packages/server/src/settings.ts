@@ -25,6 +25,13 @@ const schema = {
       default: 20,
       description: "an integer from 1 to 1000",
     },
+    WORKERS: {
+      type: "integer",
+      minimum: 1,
+      maximum: 256,
+      default: 1,
+      description: "an integer from 1 to 256",
+    },
     DATA_DIR: { type: "string", default: "./.data", description: "a folder" },
     APP_DIST_DIR: { type: "string", description: "a folder" },
     PUBLIC_URL: { type: "string", format: "http-url", description: "an http:// or https:// URL without query" },
@@ -116,6 +123,7 @@ export interface Settings {
   DATABASE_URL?: string;
   DATABASE_SCHEMA?: string;
   DATABASE_POOL_MAX: number;
+  WORKERS: number;
   DATA_DIR: string;
   APP_DIST_DIR?: string;
   PUBLIC_URL?: string;

@@ -60,8 +60,9 @@ describe("planner statistics on the embedded database", () => {
       .map((row) => row["QUERY PLAN"])
       .join("\n");
 
+  // The page's ids come from the index alone where its pages are all visible, else with the rows.
   const walksTheIndex = (plan: string) =>
-    plan.includes("Index Scan Backward using bills_car_time_idx") && !/Sort/.test(plan);
+    /Index (Only )?Scan Backward using bills_car_time_idx/.test(plan) && !/Sort/.test(plan);
 
   // Each test builds and fills a database of its own, which takes long on a loaded machine.
   const slow = 120_000;

@@ -33,6 +33,7 @@ describe("start-up", () => {
     [{ PORT: "abc" }, 'PORT="abc" is refused'],
     [{ DEV_ROUTES: "1", HOST: "0.0.0.0" }, "DEV_ROUTES=1 is refused on HOST=0.0.0.0"],
     [{ NODE_ENV: "production", SMS_HTTP_URL: "https://sms.example" }, "PUBLIC_URL is required in production"],
+    [{ WORKERS: "2" }, "WORKERS=2 needs DATABASE_URL"],
   ])(
     "refuses %j with a message and a failing exit",
     (env, message) => {

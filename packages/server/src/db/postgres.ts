@@ -31,6 +31,19 @@ function statementName(sql: string): string {
   return name;
 }
 
+/**
+ * `IF NOT EXISTS` does not hold when processes create the same schema at once: all but one fail on the catalogue's
+ * unique index, and for them the schema is there.
+ */
+async function createSchema(pool: pg.Pool, schema: string): Promise<void> {
+  try {
+    await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  } catch (error) {
+    const code = error instanceof Error && "code" in error ? error.code : undefined;
+    if (code !== "23505" && code !== "42P06") throw error;
+  }
+}
+
 export async function openPostgres(options: PostgresOptions): Promise<Database> {
   const { schema } = options;
   if (schema !== undefined && !identifier.test(schema)) throw new Error("invalid schema name");
@@ -41,7 +54,7 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
   });
   // An idle client that loses its connection must not take the process down.
   pool.on("error", () => {});
-  if (schema) await pool.query(`CREATE SCHEMA IF NOT EXISTS ${schema}`);
+  if (schema) await createSchema(pool, schema);
 
   const acquire = async (): Promise<pg.PoolClient> => {
     const started = performance.now();

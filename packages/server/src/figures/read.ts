@@ -93,6 +93,18 @@ const billJson = `json_build_object(
 
 export const billsPerPage = 20;
 
+/**
+ * The records of one page ($4 records skipped), as `p`, in the list's order (`page`). The page's ids are found first,
+ * in the index on (car_id, charge_time, id) alone, and only those rows are read from the table: a deep page skips its
+ * records in the index instead of reading each one. Each row is fetched by its key (the limit keeps the lookup a probe
+ * per id; it is never merged into a join that could read the whole table), so the rows stay in the index's order.
+ */
+const pageRows = `(
+    SELECT k.id, k.charge_time FROM bills k WHERE k.car_id = c.id
+    ORDER BY k.charge_time DESC, k.id DESC LIMIT ${billsPerPage} OFFSET $4
+  ) page
+  CROSS JOIN LATERAL (SELECT * FROM bills b WHERE b.id = page.id LIMIT 1) p`;
+
 export const historySql = `
   WITH u AS (${tokenUser})
   SELECT
@@ -103,9 +115,8 @@ export const historySql = `
          THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END AS kwh_per_hund_km,
     round(${span}, 2)::text AS mileage,
     coalesce(s.record_count, 0)::int AS total,
-    (SELECT coalesce(json_agg(${billJson} ORDER BY p.charge_time DESC, p.id DESC), '[]'::json)::text
-     FROM (SELECT * FROM bills b WHERE b.car_id = c.id
-           ORDER BY b.charge_time DESC, b.id DESC LIMIT ${billsPerPage} OFFSET $4) p) AS list
+    (SELECT coalesce(json_agg(${billJson} ORDER BY page.charge_time DESC, page.id DESC), '[]'::json)::text
+     FROM ${pageRows}) AS list
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;

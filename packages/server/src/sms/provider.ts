@@ -9,12 +9,20 @@ export interface SmsProvider {
   latest?(mobile: string): string | undefined;
 }
 
+/** The other processes of the same server, which hear of each code sent so any of them can answer for it. */
+export interface SentCodes {
+  publish(mobile: string, code: string): void;
+  subscribe(listener: (mobile: string, code: string) => void): void;
+}
+
 /** Development stand-in: the code goes to the console log instead of a phone. */
-export function consoleProvider(log: FastifyBaseLogger): SmsProvider {
+export function consoleProvider(log: FastifyBaseLogger, siblings?: SentCodes): SmsProvider {
   const sent = new Map<string, string>();
+  siblings?.subscribe((mobile, code) => sent.set(mobile, code));
   return {
     async send(mobile, code, requestLog) {
       sent.set(mobile, code);
+      siblings?.publish(mobile, code);
       (requestLog ?? log).info({ mobile: maskMobile(mobile) }, `开发短信：验证码 ${code}（5分钟内有效）`);
     },
     latest: (mobile) => sent.get(mobile),
