@@ -44,24 +44,26 @@ function useLocale(): Locale {
     const next = localeOf(language);
     L.i(`切换语言: ${localeName(next)}`);
     const resolved = resolveLocale(next);
-    void S.load(resolved).then(() => setLocale(resolved));
+    // The same locale keeps the state: a new object would draw the whole navigator again right after the start.
+    void S.load(resolved).then(() =>
+      setLocale((previous) => (localeName(previous) === localeName(resolved) ? previous : resolved)),
+    );
   }, [language]);
   return locale;
 }
 
 /**
- * The application's navigator with its first route already pushed, and what that page shows over itself at a start
- * (the first-start agreement): drawn by a root made with it, the first drawing is the first page and its dialog in
- * one pass, instead of an empty stack that the page and then the dialog fill in further blocking passes.
+ * The application's navigator with its first route already pushed: drawn by a root made with it, the first drawing
+ * is the first page, instead of an empty stack that the page fills in a further pass. What the page shows over itself
+ * (the first-start agreement) it pushes from its own first effects, so that it is drawn in a task of its own.
  */
-export async function startedNavigator(): Promise<NavigatorState> {
+export function startedNavigator(): NavigatorState {
   const navigator = new NavigatorState({
     onGenerateRoute: AmporaRouter.generateRoute,
     observers: [AppAnalyzer.instance],
     initialRoute: "/",
   });
   navigator.start();
-  await AmporaRouter.showAtStart(navigator);
   return navigator;
 }
 

@@ -49,7 +49,7 @@ async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (container === null) throw new Error("index.html has no #root element");
   await yieldToBrowser();
-  const navigator = await startedNavigator();
+  const navigator = startedNavigator();
   await yieldToBrowser();
   // Drawn at once, not as a transition: sliced into short tasks, the first drawing ends later, and its commit and the
   // browser's first layout stay one task each all the same.

@@ -1,5 +1,6 @@
-import capacitorConfig from "../../capacitor.config.json";
-import appPackage from "../../package.json";
+// Only the two fields are imported, so the bundle carries neither file whole.
+import { appId } from "../../capacitor.config.json";
+import { version } from "../../package.json";
 import type { PackageInfo, PackageInfoService } from "./package_info";
 
 /** "1.2.3" → "10203": a build number that grows with every release, for builds that set none. */
@@ -11,9 +12,9 @@ export function versionCodeOf(versionName: string): string {
 /** On the web the bundle is the package: its identity is fixed when it is built. */
 export class BuildPackageInfo implements PackageInfoService {
   async read(): Promise<PackageInfo> {
-    const versionName = import.meta.env.VITE_APP_VERSION || appPackage.version;
+    const versionName = import.meta.env.VITE_APP_VERSION || version;
     return {
-      packageName: capacitorConfig.appId,
+      packageName: appId,
       versionName,
       versionCode: import.meta.env.VITE_APP_VERSION_CODE || versionCodeOf(versionName),
     };

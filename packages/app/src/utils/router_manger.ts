@@ -3,7 +3,6 @@ import {
   L,
   LazyDecoratedRoute,
   type LocalBLoC,
-  type NavigatorState,
   type PageCode,
   PageRoute,
   type Route,
@@ -43,16 +42,10 @@ export interface RouteRow<B extends BLoC = BLoC> {
   readonly code: PageCodeCache<B>;
   readonly init?: (bloc: B, args: RouteArguments) => void;
   readonly withForm?: boolean;
-  /**
-   * What the page shows over itself when a start opens with it (a dialog), pushed before the root's first drawing
-   * so that the page and what covers it are drawn in one pass. The page's code is there by then.
-   */
-  readonly atStart?: (navigator: NavigatorState) => Promise<void>;
 }
 
 interface RowOptions {
   readonly withForm?: boolean;
-  readonly atStart?: (navigator: NavigatorState) => Promise<void>;
 }
 
 function route<B extends LocalBLoC>(
@@ -106,12 +99,7 @@ export const ROUTES: readonly RouteRow[] = [
       return { page: CaptchaLoginPage, bloc: () => new CaptchaLoginBLoC() };
     },
     undefined,
-    {
-      withForm: true,
-      // A new user's first usable control is the agreement's button: it comes with the page's first drawing.
-      atStart: async (navigator) =>
-        (await import("../page/login/captcha_login_page")).showAgreementUntilAccepted(navigator),
-    },
+    { withForm: true },
   ),
   route(
     MY_CAR_ROUTE,
@@ -297,17 +285,6 @@ export const AmporaRouter = {
   preload(name: string): Promise<void> {
     const target = AmporaRouter._redirect({ name }).name;
     return ROUTES.find((candidate) => candidate.name === target)?.code.preload() ?? Promise.resolve();
-  },
-
-  /** Pushes what the first route's page shows over itself at a start; a failure only leaves the page alone. */
-  async showAtStart(navigator: NavigatorState): Promise<void> {
-    const name = navigator.currentRoute?.settings.name;
-    const row = ROUTES.find((candidate) => candidate.name === name);
-    try {
-      await row?.atStart?.(navigator);
-    } catch (error) {
-      L.e("启动时的弹窗失败", error);
-    }
   },
 
   /** "/" leads to the main screen when a sign-in token is stored, else to the sign-in page. */

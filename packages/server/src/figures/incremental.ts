@@ -1,14 +1,13 @@
 import type { Queryable } from "../db/index.js";
-import { rewriteMonths } from "./months.js";
+import type { Moved } from "./distances.js";
 
 /**
  * Brings a car's figures up to date after one write of its records, touching only what the write changed, so a
- * write costs the same at 20,000 records as at 100. A record's distance depends on the record before it alone,
- * so only the written record and the records that follow its old and its new place need a new distance; the
- * per-car sums change by the written record's difference and those distances' differences; the extremes and
- * the newest computable record are single index look-ups. `refreshCarFigures` (./refresh.ts) is the same
- * result worked out from all the records, which the tests compare this against. The months those records lie in
- * are rewritten from their own records (./months.ts).
+ * write costs the same at 20,000 records as at 100. The write itself has set the distances it moved
+ * (./distances.ts); the per-car sums change by the written record's difference and those distances'
+ * differences; the extremes and the newest computable record are single index look-ups. `refreshCarFigures`
+ * (./refresh.ts) is the same result worked out from all the records, which the tests compare this against. The
+ * write's own statement has moved the months too (./months.ts).
  */
 
 /** The stored values of a record that a write changed or deleted, as it was before the write. */
@@ -19,79 +18,43 @@ export interface FormerRecord {
   distance: string | null;
   /** Local wall-clock minute, "YYYY-MM-DD HH:mm". */
   charge_time: string;
+  /** The reading of the record before it in the car's order, null when it was the first. */
+  previous_mileage: string | null;
+  /** The record after it, whose distance its change or deletion moves. */
+  next_id: string | null;
 }
 
-/** The stored values of the record a write created or changed, as the write's own statement answered them. */
-export interface WrittenRecord {
-  id: string;
-  price: string;
-  kwh: string;
-  parking_fee: string;
-}
-
-/** What the writing statements answer of the record, so the figures need not read it again. */
-export const writtenColumns =
-  "id::text AS id, price::text AS price, kwh::text AS kwh, parking_fee::text AS parking_fee";
-
+/** What one write did, for the figures: the record as it stood before (changed or deleted), and what moved. */
 export interface RecordWrite {
-  /** The record as it now stands (created or changed); stored with a null distance by the write. */
-  written?: WrittenRecord;
-  /** The record as it stood before (changed or deleted). */
   former?: FormerRecord;
-  /** Records whose distance may have changed: the written one and the followers of its old and new places. */
-  followers: readonly (string | undefined)[];
+  moved: Moved;
 }
 
 /**
- * Reads a record's values before a change or deletion, with the id of the record after it in the car's order
- * (whose distance the change or deletion moves); undefined when it is not a record of that car.
+ * The columns of a record before its change or deletion, with its neighbours in the car's order, as one JSON
+ * text; $1 car id, `id` the parameter naming the record. Null when it is not a record of that car.
  */
-export async function formerRecord(
-  tx: Queryable,
-  carId: string,
-  billId: string,
-): Promise<(FormerRecord & { next_id?: string }) | undefined> {
-  const [row] = await tx.query<FormerRecord & { next_id: string | null }>(
-    `SELECT b.price::text AS price, b.kwh::text AS kwh, b.parking_fee::text AS parking_fee,
-            b.distance::text AS distance, to_char(b.charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time,
+export const formerRecordJson = (id: string) => `
+  (SELECT json_build_object(
+            'price', b.price::text, 'kwh', b.kwh::text, 'parking_fee', b.parking_fee::text,
+            'distance', b.distance::text, 'charge_time', to_char(b.charge_time, 'YYYY-MM-DD HH24:MI'),
+            'previous_mileage',
+            (SELECT p.current_mileage::text FROM bills p
+             WHERE p.car_id = b.car_id AND (p.charge_time, p.id) < (b.charge_time, b.id)
+             ORDER BY p.charge_time DESC, p.id DESC LIMIT 1),
+            'next_id',
             (SELECT n.id::text FROM bills n
              WHERE n.car_id = b.car_id AND (n.charge_time, n.id) > (b.charge_time, b.id)
-             ORDER BY n.charge_time, n.id LIMIT 1) AS next_id
-     FROM bills b WHERE b.id = $1::bigint AND b.car_id = $2::bigint`,
-    [billId, carId],
-  );
-  if (!row) return undefined;
-  const { next_id: next, ...former } = row;
-  return next ? { ...former, next_id: next } : former;
-}
+             ORDER BY n.charge_time, n.id LIMIT 1))::text
+   FROM bills b WHERE b.id = ${id}::bigint AND b.car_id = $1::bigint)`;
 
-// New distances of the given records from the record before each, written where they changed, and what the
-// computable sums gain by it.
-const distancesSql = `
-  WITH calc AS (
-    SELECT b.id, b.kwh, b.price, b.distance AS old_d, b.charge_time,
-           CASE WHEN b.is_recorded_last AND p.m IS NOT NULL AND b.current_mileage > p.m
-                THEN b.current_mileage - p.m END AS new_d
-    FROM bills b
-    LEFT JOIN LATERAL (
-      SELECT q.current_mileage AS m FROM bills q
-      WHERE q.car_id = b.car_id AND (q.charge_time, q.id) < (b.charge_time, b.id)
-      ORDER BY q.charge_time DESC, q.id DESC LIMIT 1
-    ) p ON true
-    WHERE b.car_id = $1::bigint AND b.id = ANY($2::bigint[])
-  ), written AS (
-    UPDATE bills b SET distance = c.new_d FROM calc c
-    WHERE b.id = c.id AND b.distance IS DISTINCT FROM c.new_d
-    RETURNING b.id
-  )
-  SELECT (coalesce(sum(new_d), 0) - coalesce(sum(old_d), 0))::text AS distance,
-         (coalesce(sum(kwh) FILTER (WHERE new_d IS NOT NULL), 0)
-          - coalesce(sum(kwh) FILTER (WHERE old_d IS NOT NULL), 0))::text AS kwh,
-         (coalesce(sum(price) FILTER (WHERE new_d IS NOT NULL), 0)
-          - coalesce(sum(price) FILTER (WHERE old_d IS NOT NULL), 0))::text AS price,
-         (SELECT count(*) FROM written)::int AS written,
-         array_agg(DISTINCT to_char(charge_time, 'YYYY-MM-DD HH24:MI')) AS times
-  FROM calc`;
+const formerSql = `SELECT ${formerRecordJson("$2")} AS former`;
+
+/** Reads a record's values before a change or deletion; undefined when it is not a record of that car. */
+export async function formerRecord(tx: Queryable, carId: string, billId: string): Promise<FormerRecord | undefined> {
+  const [row] = await tx.query<{ former: string | null }>(formerSql, [carId, billId]);
+  return row?.former ? (JSON.parse(row.former) as FormerRecord) : undefined;
+}
 
 // The sums move by the differences of the pairs ($2 the record count, then new and former values); the extremes
 // and the newest computable record are looked up through the indexes. A car's first record creates its row.
@@ -130,16 +93,12 @@ const statsSql = `
  * answers the car's record count.
  */
 export async function updateCarFigures(tx: Queryable, carId: string, write: RecordWrite): Promise<number> {
-  const ids = [...new Set(write.followers.filter((id): id is string => Boolean(id)))];
-  const [moved] = await tx.query<{ distance: string; kwh: string; price: string; times: string[] | null }>(
-    distancesSql,
-    [carId, `{${ids.join(",")}}`],
-  );
-  const { written: added, former } = write;
+  const { moved, former } = write;
+  const added = moved.written;
   // Values travel as decimal texts and are subtracted by the database, never through binary floats.
   const was = (value: string | null | undefined) => value ?? "0";
   const wasComputable = former?.distance != null;
-  const [stats] = await tx.query<{ record_count: number }>(statsSql, [
+  const stats = [
     carId,
     (added ? 1 : 0) - (former ? 1 : 0),
     was(added?.price),
@@ -148,14 +107,13 @@ export async function updateCarFigures(tx: Queryable, carId: string, write: Reco
     was(former?.kwh),
     was(added?.parking_fee),
     was(former?.parking_fee),
-    was(moved?.distance),
+    moved.distance,
     was(former?.distance),
-    was(moved?.kwh),
+    moved.kwh,
     wasComputable ? was(former?.kwh) : "0",
-    was(moved?.price),
+    moved.price,
     wasComputable ? was(former?.price) : "0",
-  ]);
-  // The written record's month, the one it left, and those of the records whose distance may have moved.
-  await rewriteMonths(tx, carId, [...(moved?.times ?? []), ...(former ? [former.charge_time] : [])]);
-  return Number(stats?.record_count ?? 0);
+  ];
+  const [row] = await tx.query<{ record_count: number }>(statsSql, stats);
+  return Number(row?.record_count ?? 0);
 }

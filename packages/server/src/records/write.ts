@@ -1,7 +1,8 @@
 import type { Queryable } from "../db/index.js";
 import { Errors, fail } from "../errors.js";
-import { formerRecord, updateCarFigures, type WrittenRecord, writtenColumns } from "../figures/incremental.js";
-import { checkInPlace, unsavedId } from "./neighbours.js";
+import { type RecordColumns, writeWithDistances } from "../figures/distances.js";
+import { formerRecord, updateCarFigures } from "../figures/incremental.js";
+import { checkInPlace, placesOfChange, unsavedId } from "./neighbours.js";
 
 /** A record's fields as checked from the request; decimal texts, the local minute, the station or "". */
 export interface CheckedBill {
@@ -21,22 +22,30 @@ export const maxBillsPerCar = 20_000;
 const lockTimeout = "5s";
 
 /**
+ * Settings of a write's transaction, set by the statement that takes the car's lock ($3 the lock's timeout): its
+ * condition runs before the row is locked. The write's statements keep one plan per connection: their plans
+ * differ in nothing but the values, and making one anew for each write cost nearly a millisecond.
+ */
+const writeSettings = `set_config('lock_timeout', $3, true) IS NOT NULL
+  AND set_config('plan_cache_mode', 'force_generic_plan', true) IS NOT NULL`;
+
+/**
  * Locks the user's car for the rest of the transaction, so writes of one car's records run one after another
  * even across server processes (within one process they are already queued per user); answers the car's record
- * count. The same statement sets the lock's timeout: its condition runs before the row is locked.
+ * count. The same statement sets the transaction's settings (`writeSettings`).
  */
 export async function lockCar(tx: Queryable, userId: string, carId: string): Promise<number> {
   const [row] = await tx.query<{ n: number }>(
     `SELECT coalesce(s.record_count, 0)::int AS n
      FROM cars c LEFT JOIN car_stats s ON s.car_id = c.id
-     WHERE c.id = $1::bigint AND c.user_id = $2::bigint AND set_config('lock_timeout', $3, true) IS NOT NULL
+     WHERE c.id = $1::bigint AND c.user_id = $2::bigint AND ${writeSettings}
      FOR UPDATE OF c`,
     [carId, userId, lockTimeout],
   );
   return row ? Number(row.n) : fail(Errors.CAR_NOT_FOUND);
 }
 
-/** A record's stored columns in the order the insert and update statements name them. */
+/** A record's stored columns in the order the import's insert statement names them. */
 export const billValues = (bill: CheckedBill): unknown[] => [
   bill.chargeTime,
   bill.mileage,
@@ -54,6 +63,17 @@ export interface Saved {
   count: number;
 }
 
+const columnsOf = (bill: CheckedBill): RecordColumns => ({
+  chargeTime: bill.chargeTime,
+  mileage: bill.mileage,
+  kwh: bill.kwh,
+  price: bill.price,
+  parkingFee: bill.parkingFee,
+  chargeType: bill.chargeType,
+  chargeSite: bill.chargeSite,
+  recordedLast: bill.recordedLast,
+});
+
 /** Creates a record of the user's car (`billId` empty) or changes one, inside the caller's transaction. */
 export async function saveBill(
   tx: Queryable,
@@ -64,50 +84,54 @@ export async function saveBill(
 ): Promise<Saved> {
   const stored = await lockCar(tx, userId, carId);
   if (!billId) return createBill(tx, carId, bill, stored);
-  // Its old follower gets a new predecessor, its new follower gets it.
-  const former = (await formerRecord(tx, carId, billId)) ?? fail(Errors.BILL_NOT_FOUND);
-  const { next } = await checkInPlace(tx, carId, bill, billId);
-  const [written] = await tx.query<WrittenRecord>(
-    `UPDATE bills SET charge_time = $1::timestamp, current_mileage = $2::numeric, kwh = $3::numeric,
-       price = $4::numeric, parking_fee = $5::numeric, charge_type = $6, charge_site = $7,
-       is_recorded_last = $8, distance = NULL
-     WHERE id = $9::bigint AND car_id = $10::bigint
-     RETURNING ${writtenColumns}`,
-    [...billValues(bill), billId, carId],
-  );
-  const count = await updateCarFigures(tx, carId, {
-    written: written ?? fail(Errors.BILL_NOT_FOUND),
-    former,
-    followers: [billId, former.next_id, next?.id],
-  });
+  const { former, previous, next } = await placesOfChange(tx, carId, billId, bill);
+  const moved =
+    (await writeWithDistances(
+      tx,
+      carId,
+      { kind: "change", id: billId, record: columnsOf(bill), previousMileage: previous?.mileage ?? null },
+      [
+        // Its old follower gets its old predecessor, its new follower gets it.
+        ...(former.next_id ? [{ id: former.next_id, previousMileage: former.previous_mileage }] : []),
+        ...(next ? [{ id: next.id, previousMileage: bill.mileage }] : []),
+      ],
+    )) ?? fail(Errors.BILL_NOT_FOUND);
+  const count = await updateCarFigures(tx, carId, { former, moved });
   return { id: billId, count };
 }
 
 async function createBill(tx: Queryable, carId: string, bill: CheckedBill, count: number): Promise<Saved> {
   if (count >= maxBillsPerCar) fail(Errors.BILL_LIMIT);
-  const { next } = await checkInPlace(tx, carId, bill, unsavedId);
-  const [written] = await tx.query<WrittenRecord>(
-    `INSERT INTO bills (car_id, charge_time, current_mileage, kwh, price, parking_fee, charge_type,
-                        charge_site, is_recorded_last)
-     VALUES ($9::bigint, $1::timestamp, $2::numeric, $3::numeric, $4::numeric, $5::numeric, $6, $7, $8)
-     RETURNING ${writtenColumns}`,
-    [...billValues(bill), carId],
-  );
-  const row = written ?? fail(Errors.BILL_NOT_FOUND);
-  return { id: row.id, count: await updateCarFigures(tx, carId, { written: row, followers: [row.id, next?.id] }) };
+  const { previous, next } = await checkInPlace(tx, carId, bill, unsavedId);
+  const moved =
+    (await writeWithDistances(
+      tx,
+      carId,
+      { kind: "create", record: columnsOf(bill), previousMileage: previous?.mileage ?? null },
+      next ? [{ id: next.id, previousMileage: bill.mileage }] : [],
+    )) ?? fail(Errors.BILL_NOT_FOUND);
+  const id = moved.written?.id ?? fail(Errors.BILL_NOT_FOUND);
+  return { id, count: await updateCarFigures(tx, carId, { moved }) };
 }
 
 /** Deletes one of the user's records inside the caller's transaction. */
 export async function deleteBill(tx: Queryable, userId: string, billId: string): Promise<void> {
+  // A record never moves to another car, so its car can be found and locked in one statement; its values are
+  // read after the lock, when no other write of the car can move them.
   const [owner] = await tx.query<{ car_id: string }>(
-    `SELECT b.car_id::text AS car_id FROM bills b JOIN cars c ON c.id = b.car_id
-     WHERE b.id = $1::bigint AND c.user_id = $2::bigint`,
-    [billId, userId],
+    `SELECT c.id::text AS car_id FROM bills b JOIN cars c ON c.id = b.car_id
+     WHERE b.id = $1::bigint AND c.user_id = $2::bigint AND ${writeSettings}
+     FOR UPDATE OF c`,
+    [billId, userId, lockTimeout],
   );
-  if (!owner) fail(Errors.BILL_NOT_FOUND);
-  const carId = owner.car_id;
-  await lockCar(tx, userId, carId);
+  const carId = owner?.car_id ?? fail(Errors.BILL_NOT_FOUND);
   const former = (await formerRecord(tx, carId, billId)) ?? fail(Errors.BILL_NOT_FOUND);
-  await tx.query("DELETE FROM bills WHERE id = $1::bigint AND car_id = $2::bigint", [billId, carId]);
-  await updateCarFigures(tx, carId, { former, followers: [former.next_id] });
+  const moved =
+    (await writeWithDistances(
+      tx,
+      carId,
+      { kind: "delete", id: billId },
+      former.next_id ? [{ id: former.next_id, previousMileage: former.previous_mileage }] : [],
+    )) ?? fail(Errors.BILL_NOT_FOUND);
+  await updateCarFigures(tx, carId, { former, moved });
 }

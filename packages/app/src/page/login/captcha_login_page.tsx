@@ -11,8 +11,8 @@ import { Mobile } from "./mobile_pane";
 /**
  * Shows the first-start agreement over the page as soon as the page is there, until it was accepted once on this
  * device. No fixed wait: a new user's first usable control is the dialog's button, and every moment before it shows
- * is a moment the user waits. A start that opens with this page has pushed it already, to be drawn with the page in
- * one pass (the route table's `atStart`); then this finds it shown.
+ * is a moment the user waits. It is pushed by the page's first effects, after the page's own drawing, so the page and
+ * the dialog are drawn and laid out in two shorter tasks instead of one long one.
  */
 function useAgreementDialog(): void {
   useEffect(() => showAgreementUntilAccepted(), []);

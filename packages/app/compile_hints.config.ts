@@ -1,0 +1,37 @@
+import { readFile, writeFile } from "node:fs/promises";
+import path from "node:path";
+import type { Plugin } from "vite";
+
+// V8 compiles a script's functions lazily, on the main thread, the first time each is called; marked with this
+// comment, a script is compiled whole while it streams in, off the main thread. The entry holds what the first screen
+// runs (React and the app's shell), so its functions are compiled before they are needed instead of while the first
+// screen is drawn. Browsers without the hint read a comment.
+const HINT = "//# allFunctionsCalledOnLoad\n";
+
+/** Puts the eager-compilation hint at the very top of the entry chunk, before the files are compressed. */
+export function compileHints(): Plugin {
+  return {
+    name: "zelvora-compile-hints",
+    apply: "build",
+    writeBundle: {
+      order: "pre",
+      sequential: true,
+      async handler(options, bundle) {
+        const outDir = options.dir ?? "dist";
+        for (const item of Object.values(bundle)) {
+          if (item.type !== "chunk" || !item.isEntry) continue;
+          const file = path.join(outDir, item.fileName);
+          await writeFile(file, HINT + (await readFile(file, "utf8")));
+          // The code moved down one line: so do its source positions.
+          const mapFile = `${file}.map`;
+          const map = await readFile(mapFile, "utf8").catch(() => undefined);
+          if (map !== undefined) {
+            const parsed = JSON.parse(map) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            await writeFile(mapFile, JSON.stringify(parsed));
+          }
+        }
+      },
+    },
+  };
+}
