@@ -48,6 +48,13 @@ async function heapMb(session: CDPSession): Promise<number> {
   return usage.usedSize / 1024 / 1024;
 }
 
+/** The page's DOM nodes after a full collection: the rows drawn, plus any removed row something still holds. */
+async function domNodes(session: CDPSession): Promise<number> {
+  await session.send("HeapProfiler.collectGarbage");
+  const counters = (await session.send("Memory.getDOMCounters")) as { nodes: number };
+  return counters.nodes;
+}
+
 const list = (page: Page) => page.getByTestId("history-list");
 const count = (page: Page) => list(page).evaluate((element) => Number((element as HTMLElement).dataset.count));
 
@@ -79,6 +86,17 @@ interface ScrollReport {
   readonly longTasks: number;
   readonly longestTask: number;
   readonly scrolled: number;
+  /** The slowest frames as the browser tells them (long animation frames), to show what took the time. */
+  readonly slowest: readonly SlowFrame[];
+}
+
+/** A long animation frame: its time before rendering (scripts, input), its rendering, and its longest scripts. */
+interface SlowFrame {
+  readonly duration: number;
+  readonly beforeRender: number;
+  readonly render: number;
+  readonly styleAndLayout: number;
+  readonly scripts: readonly string[];
 }
 
 // Runs in the page as plain source: the bundler that runs this file would otherwise wrap named inner functions in a
@@ -91,6 +109,11 @@ const START_WATCH = `(() => {
     for (const entry of list.getEntries()) watch.tasks.push(entry.duration);
   });
   watch.observer.observe({ type: "longtask", buffered: false });
+  watch.loaf = [];
+  watch.frameObserver = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) watch.loaf.push(entry);
+  });
+  watch.frameObserver.observe({ type: "long-animation-frame", buffered: false });
   let last = performance.now();
   const tick = (now) => {
     watch.frames.push(now - last);
@@ -122,6 +145,25 @@ const STOP_WATCH = `(() => {
   const watch = window.__watch;
   watch.done = true;
   watch.observer.disconnect();
+  watch.frameObserver.disconnect();
+  const round = (value) => Math.round(value * 10) / 10;
+  const slowest = watch.loaf
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 5)
+    .map((entry) => {
+      const end = entry.startTime + entry.duration;
+      const renderStart = entry.renderStart || end;
+      return {
+        duration: round(entry.duration),
+        beforeRender: round(renderStart - entry.startTime),
+        render: round(end - renderStart),
+        styleAndLayout: round(entry.styleAndLayoutStart ? end - entry.styleAndLayoutStart : 0),
+        scripts: entry.scripts
+          .sort((a, b) => b.duration - a.duration)
+          .slice(0, 3)
+          .map((script) => script.invoker + " " + round(script.duration) + " ms (forced layout " + round(script.forcedStyleAndLayoutDuration) + " ms)"),
+      };
+    });
   const element = document.querySelector("[data-testid=history-list] .refresh-list-scroll");
   const frames = watch.frames.slice(1).sort((a, b) => a - b);
   return {
@@ -132,6 +174,7 @@ const STOP_WATCH = `(() => {
     longTasks: watch.tasks.filter((duration) => duration > 50).length,
     longestTask: Math.max(0, ...watch.tasks),
     scrolled: Math.round(element.scrollTop - watch.from),
+    slowest,
   };
 })()`;
 
@@ -174,6 +217,11 @@ async function scrollWith(page: Page, session: CDPSession, source: "mouse" | "to
   }
   await page.evaluate(SETTLED);
   return (await page.evaluate(STOP_WATCH)) as ScrollReport;
+}
+
+function describeFrame(frame: SlowFrame): string {
+  const scripts = frame.scripts.length === 0 ? "no script" : frame.scripts.join(", ");
+  return `${frame.duration} ms: ${frame.beforeRender} ms before rendering, ${frame.render} ms rendering (style and layout ${frame.styleAndLayout} ms); ${scripts}`;
 }
 
 async function toScrollTop(page: Page, top: number): Promise<void> {
@@ -258,6 +306,7 @@ async function main(): Promise<void> {
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
 
     const heaps: [number, number][] = [[await count(page), await heapMb(session)]];
+    const nodesBefore = await domNodes(session);
     const loadStart = Date.now();
     for (const rows of HEAP_STEPS) {
       await loadUntil(page, rows);
@@ -280,6 +329,7 @@ async function main(): Promise<void> {
       }
     }
     await session.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    const nodesAfter = await domNodes(session);
 
     const goals = new Goals(
       `History of ${TOTAL} records from the server (${TOTAL / 20} pages loaded in ${loadSeconds.toFixed(1)} s)`,
@@ -287,6 +337,8 @@ async function main(): Promise<void> {
     goals.atMost(`first rows after the reply, ${CPU_SLOWDOWN}x CPU`, firstRows, GOALS.firstRowsMs, "ms");
     const atEnd = heaps.at(-1)?.[1] ?? Number.NaN;
     goals.atMost(`JS heap at ${heaps.at(-1)?.[0] ?? 0} rows`, atEnd, GOALS.heapMb, "MB");
+    goals.note("DOM nodes before the scrolls", nodesBefore);
+    goals.note("DOM nodes after the scrolls", nodesAfter);
     for (const [name, report] of Object.entries(scrolls)) {
       const measured = name.endsWith(`${CPU_SLOWDOWN}x CPU`);
       if (measured) {
@@ -309,6 +361,10 @@ async function main(): Promise<void> {
     goals.finish();
     const heapLines = heaps.map(([rows, mb]) => `    ${String(rows).padStart(5)} rows  ${mb.toFixed(1)} MB`);
     console.log(heapLines.join("\n"));
+    const frameLines = Object.entries(scrolls).flatMap(([name, report]) =>
+      report.slowest.slice(0, 2).map((frame) => `    ${name}: ${describeFrame(frame)}`),
+    );
+    console.log(`slowest frames:\n${frameLines.join("\n")}`);
     await writeResult("history.txt", `${goals.text()}\n${heapLines.join("\n")}\n`);
     await writeResult("history.json", `${JSON.stringify({ firstRows, heaps, scrolls }, null, 2)}\n`);
   } finally {

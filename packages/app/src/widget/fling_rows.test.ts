@@ -102,6 +102,23 @@ describe("useFlingRows", () => {
     expect(list.full()).toEqual([8, 9, 10, 11, 12]);
   });
 
+  it("after its first rows, builds at most one new row a drawing at rest, those in view first", () => {
+    const list = setup();
+    // A jump at rest (a key, a page appended, a scroll seen late): a whole new screen of rows.
+    vi.advanceTimersByTime(REST_MS * 2);
+    list.draw(rows(8, 12));
+    expect(list.full()).toEqual([9]);
+    const counts: number[] = [];
+    for (let frame = 0; frame < 5; frame += 1) {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+      counts.push(list.full().length);
+    }
+    expect(counts).toEqual([2, 3, 4, 5, 5]);
+    expect(list.full()).toEqual([8, 9, 10, 11, 12]);
+  });
+
   it("draws every row in full when the list has no placeholders", () => {
     const list = setup(false);
     scrollTo(list, VIEW.offset, CALM_SPEED * 3 * 0.016);

@@ -5,8 +5,10 @@ import { type Key, useEffect, useReducer, useRef } from "react";
 // light placeholders of the same height, and the placeholders are built in full one per frame, those in view first,
 // as long as the list is calm (slower than a fling): at a calm speed a row is built a frame after it entered the
 // drawn range, still out of view, and no frame builds more than one. During a fling nothing is built; once it slows
-// down, the rows in view come first. A list at rest (a first page, a page appended, a refresh) builds its rows at
-// once. Rows already built stay built while they are drawn.
+// down, the rows in view come first. A list at rest whose rows are new (a first page, a page appended, a refresh)
+// builds them at once. A scroll that finds the list at rest builds at most one new row, in view first, and the others
+// follow one a frame: a jump by key, or a scroll the main thread saw late (it was busy, so the list looked at rest while
+// the screen moved on), never builds a screenful in one frame. Rows already built stay built while they are drawn.
 
 /** Slower than this (px/s), the list is calm: placeholders are built in full. */
 export const CALM_SPEED = 2_000;
@@ -33,8 +35,11 @@ export interface Viewport {
 export interface FlingRows {
   /** Tells of a scroll to `offset`, from the list's scroll listener. */
   scrolled(offset: number): void;
-  /** The keys of `rows` (the rows drawn now) that are drawn in full; the others are drawn as placeholders. */
-  resolve(rows: readonly PlacedRow[]): ReadonlySet<Key>;
+  /**
+   * The keys of `rows` (the rows drawn now) that are drawn in full; the others are drawn as placeholders. `count` is
+   * the list's length: a new one tells of rows that came with data rather than with a scroll.
+   */
+  resolve(rows: readonly PlacedRow[], count?: number): ReadonlySet<Key>;
 }
 
 function distance(row: PlacedRow, view: Viewport): number {
@@ -67,6 +72,7 @@ class RowsState implements FlingRows {
   private full = new Set<Key>();
   private waiting = new Map<Key, PlacedRow>();
   private frame = 0;
+  private count: number | undefined;
 
   constructor(private readonly redraw: () => void) {}
 
@@ -89,15 +95,25 @@ class RowsState implements FlingRows {
     motion.time = now;
   }
 
-  resolve(rows: readonly PlacedRow[]): ReadonlySet<Key> {
+  resolve(rows: readonly PlacedRow[], count?: number): ReadonlySet<Key> {
     const full = new Set<Key>();
     const waiting = new Map<Key, PlacedRow>();
-    const atRest = !this.enabled || this.atRest();
+    const fresh: PlacedRow[] = [];
     for (const row of rows) {
       if (this.full.has(row.key)) full.add(row.key);
-      else if (!this.waiting.has(row.key) && atRest) full.add(row.key);
-      else waiting.set(row.key, row);
+      else if (this.waiting.has(row.key)) waiting.set(row.key, row);
+      else fresh.push(row);
     }
+    const atRest = this.atRest();
+    const newData = count !== this.count || (this.full.size === 0 && this.waiting.size === 0);
+    this.count = count;
+    const budget = !this.enabled || (atRest && newData) ? fresh.length : atRest ? ROWS_PER_FRAME : 0;
+    const view = budget > 0 && budget < fresh.length ? this.viewport() : undefined;
+    if (view !== undefined) fresh.sort((a, b) => distance(a, view) - distance(b, view));
+    fresh.forEach((row, index) => {
+      if (index < budget) full.add(row.key);
+      else waiting.set(row.key, row);
+    });
     this.full = full;
     this.waiting = waiting;
     return full;

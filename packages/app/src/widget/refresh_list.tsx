@@ -293,7 +293,7 @@ export function RefreshList({
   }, [place, run, virtualizer, rows]);
 
   const items = virtualizer.getVirtualItems();
-  const full = rows.resolve(items);
+  const full = rows.resolve(items, count);
   return (
     <div
       data-testid={testId}
