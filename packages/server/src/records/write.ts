@@ -1,7 +1,7 @@
 import type { Queryable } from "../db/index.js";
 import { Errors, fail } from "../errors.js";
-import { type RecordColumns, writeWithDistances } from "../figures/distances.js";
 import { formerRecord, updateCarFigures } from "../figures/incremental.js";
+import { type RecordColumns, writeRecord } from "../figures/record-write.js";
 import { checkInPlace, placesOfChange, unsavedId } from "./neighbours.js";
 
 /** A record's fields as checked from the request; decimal texts, the local minute, the station or "". */
@@ -86,7 +86,7 @@ export async function saveBill(
   if (!billId) return createBill(tx, carId, bill, stored);
   const { former, previous, next } = await placesOfChange(tx, carId, billId, bill);
   const moved =
-    (await writeWithDistances(
+    (await writeRecord(
       tx,
       carId,
       { kind: "change", id: billId, record: columnsOf(bill), previousMileage: previous?.mileage ?? null },
@@ -104,7 +104,7 @@ async function createBill(tx: Queryable, carId: string, bill: CheckedBill, count
   if (count >= maxBillsPerCar) fail(Errors.BILL_LIMIT);
   const { previous, next } = await checkInPlace(tx, carId, bill, unsavedId);
   const moved =
-    (await writeWithDistances(
+    (await writeRecord(
       tx,
       carId,
       { kind: "create", record: columnsOf(bill), previousMileage: previous?.mileage ?? null },
@@ -127,7 +127,7 @@ export async function deleteBill(tx: Queryable, userId: string, billId: string):
   const carId = owner?.car_id ?? fail(Errors.BILL_NOT_FOUND);
   const former = (await formerRecord(tx, carId, billId)) ?? fail(Errors.BILL_NOT_FOUND);
   const moved =
-    (await writeWithDistances(
+    (await writeRecord(
       tx,
       carId,
       { kind: "delete", id: billId },

@@ -167,7 +167,7 @@ interface WriteRow {
  * Runs one record write with its followers' new distances, in the writer's transaction, after the car's lock;
  * answers undefined when a changed or deleted record is not (or no longer) the car's.
  */
-export async function writeWithDistances(
+export async function writeRecord(
   tx: Queryable,
   carId: string,
   change: RecordChange,
