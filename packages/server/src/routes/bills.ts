@@ -65,11 +65,16 @@ const lockNotAvailable = "55P03";
  */
 export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: Scriptable) => Promise<T>): Promise<T> {
   try {
-    return await ctx.writes.run(userId, async () => {
+    return await ctx.writes.run(userId, () => {
       const { max, windowMs } = ctx.config.writeRateLimit;
-      const { current } = await countHit(ctx.db, ctx.clock(), `record-writes user:${userId}`, windowMs);
-      if (current > max) fail(Errors.WRITES_TOO_FREQUENT);
-      return ctx.db.transaction(write);
+      // The count and the transaction's start go out together; a write over the limit is rolled back before it
+      // writes anything. A failed count is answered through the transaction, which awaits it.
+      const counted = countHit(ctx.db, ctx.clock(), `record-writes user:${userId}`, windowMs);
+      counted.catch(() => {});
+      return ctx.db.transaction(async (tx) => {
+        if ((await counted).current > max) fail(Errors.WRITES_TOO_FREQUENT);
+        return write(tx);
+      });
     });
   } catch (error) {
     // The lock's timeout has made it wait already.
