@@ -58,7 +58,7 @@ const lockNotAvailable = "55P03";
 
 /**
  * Runs one write of the user's records: in that user's queue (waiting holds no database connection), counted
- * against the user's write limit when its turn comes, then in one transaction. The count is taken in turn, so
+ * against the user's write limit when its turn comes, in one transaction. The count is taken in turn, so
  * one user's flood never has its counter row fought over by many connections at once. A refusal (over the limit,
  * or the queue full) is answered after a pause, as the write routes' other refusals are. A wait for the car's lock
  * past its timeout answers "try again later" too.
