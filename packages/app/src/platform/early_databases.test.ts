@@ -1,6 +1,6 @@
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { EARLY_DATABASES_GLOBAL, earlyOpenScript, takeEarlyOpen } from "./early_databases";
+import { earlyOpenScript } from "./early_databases";
 import { openDatabase } from "./idb";
 
 const DATABASES = [
@@ -8,42 +8,38 @@ const DATABASES = [
   { name: "secure", stores: ["keys", "secrets"] },
 ];
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  delete (globalThis as Record<string, unknown>)[EARLY_DATABASES_GLOBAL];
-});
+afterEach(() => vi.unstubAllGlobals());
 
-describe("databases opened by the page before the app's code", () => {
-  it("the store takes over the page's openings, finished or not, with their stores created once", async () => {
-    vi.stubGlobal("indexedDB", new IDBFactory());
+/** The databases of `factory` once every opening so far has settled. */
+async function databasesOf(factory: IDBFactory): Promise<string[]> {
+  return (await factory.databases()).map((database) => database.name ?? "").sort();
+}
+
+describe("databases created by the page before the app's code", () => {
+  it("creates each database with its stores, and the store then opens it as it is", async () => {
+    const page = new IDBFactory();
+    vi.stubGlobal("indexedDB", page);
     new Function(earlyOpenScript(DATABASES))();
-    const requests = (globalThis as unknown as Record<string, Record<string, IDBOpenDBRequest> | undefined>)[
-      EARLY_DATABASES_GLOBAL
-    ];
-    const secure = requests?.secure;
-    const box = requests?.box;
-    // One opening is taken over while it is still pending, the other once it has finished.
-    expect(secure?.readyState).toBe("pending");
-    const pending = openDatabase("secure", ["keys", "secrets"]);
-    await new Promise((resolve) => box?.addEventListener("success", resolve));
-    expect(box?.readyState).toBe("done");
-    const finished = openDatabase("box", ["entries"]);
-    const [secureDb, boxDb] = await Promise.all([pending, finished]);
-    expect([...secureDb.objectStoreNames]).toEqual(["keys", "secrets"]);
-    expect([...boxDb.objectStoreNames]).toEqual(["entries"]);
-    expect(takeEarlyOpen("box")).toBeUndefined();
+    await expect.poll(() => databasesOf(page)).toEqual(["box", "secure"]);
+    // The page's own connection is closed: a later upgrade of the same database is not blocked by it.
+    const upgraded = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = page.open("secure", 2);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error("blocked"));
+    });
+    expect([...upgraded.objectStoreNames]).toEqual(["keys", "secrets"]);
+    upgraded.close();
+    const box = await openDatabase("box", ["entries"], page);
+    expect([...box.objectStoreNames]).toEqual(["entries"]);
   });
 
-  it("opens nothing in a native shell, and a store of its own factory never takes the page's openings", async () => {
+  it("opens nothing in a native shell", async () => {
     const page = new IDBFactory();
     vi.stubGlobal("indexedDB", page);
     vi.stubGlobal("Capacitor", { isNativePlatform: () => true });
     new Function(earlyOpenScript(DATABASES))();
-    expect(takeEarlyOpen("box")).toBeUndefined();
-    vi.stubGlobal("Capacitor", undefined);
-    new Function(earlyOpenScript(DATABASES))();
-    const own = await openDatabase("box", ["entries"], new IDBFactory());
-    expect([...own.objectStoreNames]).toEqual(["entries"]);
-    expect(takeEarlyOpen("box")?.readyState).toBeDefined();
+    await openDatabase("other", ["entries"], page);
+    expect(await databasesOf(page)).toEqual(["other"]);
   });
 });

@@ -1,6 +1,7 @@
-// The device store's databases are opened by index.html's inline script, before any module of the app has arrived:
-// on a new device the browser creates them while the entry is still on its way, instead of after it has run, and the
-// store opens on them at once. Plain data and ES5 text only: the build reads this module to write the page.
+// The device store's databases are created by index.html's inline script, before any module of the app has arrived:
+// on a new device the browser builds them while the entry is still on its way, and the store, opening them after the
+// entry has run, finds them ready. The script closes its connections at once, so it never holds up a later upgrade.
+// Plain data and ES5 text only: the build reads this module to write the page.
 
 /** A database the start opens: its name and its object stores (version 1). */
 export interface EarlyDatabase {
@@ -8,36 +9,21 @@ export interface EarlyDatabase {
   readonly stores: readonly string[];
 }
 
-/** Where the inline script leaves its open requests, by database name. */
-export const EARLY_DATABASES_GLOBAL = "__zelvoraEarlyDatabases";
-
-type EarlyRequests = Record<string, IDBOpenDBRequest | undefined>;
-
 /**
- * The inline script of index.html that opens `databases` with IndexedDB, creating their stores on first use. Nothing
- * in a native shell, whose store is the platform's; a browser without IndexedDB simply opens nothing here.
+ * The inline script of index.html that opens `databases` with IndexedDB, creating their stores on first use, and
+ * closes them. Nothing in a native shell, whose store is the platform's; without IndexedDB it does nothing.
  */
 export function earlyOpenScript(databases: readonly EarlyDatabase[]): string {
   return [
     "(function(){",
     "var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;",
-    `var list=${JSON.stringify(databases)};var open={};`,
+    `var list=${JSON.stringify(databases)};`,
     "try{for(var i=0;i<list.length;i++){(function(db){",
     "var request=indexedDB.open(db.name,1);",
     "request.onupgradeneeded=function(){for(var j=0;j<db.stores.length;j++){",
     "if(!request.result.objectStoreNames.contains(db.stores[j]))request.result.createObjectStore(db.stores[j])}};",
-    // Blocked by another tab: the store's own opening tries again and reports it.
-    "request.onblocked=function(){if(open[db.name]===request)delete open[db.name]};",
-    "open[db.name]=request})(list[i])}}catch(e){}",
-    `window.${EARLY_DATABASES_GLOBAL}=open;`,
+    "request.onsuccess=function(){request.result.close()}",
+    "})(list[i])}}catch(e){}",
     "})();",
   ].join("");
-}
-
-/** The inline script's request for `name`, once: a second opening of the same database opens it anew. */
-export function takeEarlyOpen(name: string): IDBOpenDBRequest | undefined {
-  const requests = (globalThis as { [EARLY_DATABASES_GLOBAL]?: EarlyRequests })[EARLY_DATABASES_GLOBAL];
-  const request = requests?.[name];
-  if (requests !== undefined) delete requests[name];
-  return request;
 }

@@ -1,5 +1,4 @@
 // A few promise helpers over IndexedDB: enough for the key-value box, the token key and the response cache.
-import { takeEarlyOpen } from "./early_databases";
 
 function promised<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -8,31 +7,21 @@ function promised<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/**
- * Opens (and on first use creates) a database with the given object stores. With the page's own IndexedDB, an opening
- * index.html's inline script began is taken over (see early_databases.ts), finished or not.
- */
+/** Opens (and on first use creates) a database with the given object stores. */
 export function openDatabase(
   name: string,
   stores: readonly string[],
   factory: IDBFactory = indexedDB,
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const early = factory === globalThis.indexedDB ? takeEarlyOpen(name) : undefined;
-    const request = early ?? factory.open(name, 1);
-    const failed = () => reject(request.error ?? new Error(`IndexedDB "${name}" cannot be opened`));
-    if (request.readyState === "done") {
-      if (request.error === null) resolve(request.result);
-      else failed();
-      return;
-    }
+    const request = factory.open(name, 1);
     request.onupgradeneeded = () => {
       for (const store of stores) {
         if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
       }
     };
     request.onsuccess = () => resolve(request.result);
-    request.onerror = failed;
+    request.onerror = () => reject(request.error ?? new Error(`IndexedDB "${name}" cannot be opened`));
     request.onblocked = () => reject(new Error(`IndexedDB "${name}" is blocked by another tab`));
   });
 }
