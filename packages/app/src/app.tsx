@@ -44,7 +44,10 @@ function useLocale(): Locale {
     const next = localeOf(language);
     L.i(`切换语言: ${localeName(next)}`);
     const resolved = resolveLocale(next);
-    void S.load(resolved).then(() => setLocale(resolved));
+    // The same locale keeps the state: a new object would draw the whole navigator again right after the start.
+    void S.load(resolved).then(() =>
+      setLocale((previous) => (localeName(previous) === localeName(resolved) ? previous : resolved)),
+    );
   }, [language]);
   return locale;
 }

@@ -1,4 +1,5 @@
 import { act, render, screen } from "@testing-library/react";
+import { Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { BoolIO, ListIO } from "./bloc_io/io";
 import { OptionalOutput } from "./bloc_io/optional_io";
@@ -57,6 +58,16 @@ describe("Subscriber", () => {
       await output.settled();
     });
     expect(screen.getByText("内容")).toBeTruthy();
+  });
+
+  it("draws a plain observable's values, and its error view once it fails", () => {
+    const plain = new Subject<string>();
+    render(<Subscriber stream={plain} builder={(value) => <span>{value}</span>} />);
+    act(() => plain.next("第一条"));
+    expect(screen.getByText("第一条")).toBeTruthy();
+    act(() => plain.error(new Error("断网")));
+    expect(screen.getByTestId("error-placeholder")).toBeTruthy();
+    expect(plain.observed).toBe(false);
   });
 
   it("draws an initial false at once: false is not empty", () => {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { catchError, map, type Observable, of } from "rxjs";
+import { Observable } from "rxjs";
 import { LoadingWidget } from "../ui/widget/visual/loading_widget";
 import { EmptyPlaceholder, ErrorPlaceholder } from "../ui/widget/visual/placeholders";
 import { isEmpty } from "../utils/empty_util";
@@ -24,9 +24,17 @@ interface SubscriberState<T> {
 
 function eventsOf<T>(stream: IOStream<T> | Observable<T>): Observable<IOEvent<T>> {
   if (stream instanceof IOStream) return stream.events;
-  return stream.pipe(
-    map((value): IOEvent<T> => ({ kind: "value", value })),
-    catchError((error: unknown) => of<IOEvent<T>>({ kind: "error", error })),
+  // Written out rather than piped through `map` and `catchError`: those operators bring a good part of RxJS into
+  // every first screen. The first error becomes the last event.
+  return new Observable<IOEvent<T>>((subscriber) =>
+    stream.subscribe({
+      next: (value) => subscriber.next({ kind: "value", value }),
+      error: (error: unknown) => {
+        subscriber.next({ kind: "error", error });
+        subscriber.complete();
+      },
+      complete: () => subscriber.complete(),
+    }),
   );
 }
 

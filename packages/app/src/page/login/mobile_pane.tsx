@@ -1,9 +1,9 @@
 import { clearFocus, handleError, loading, Subscriber, useBLoC, useForm, useFormField } from "@zelvora/framework";
 import { useRef, useState } from "react";
 import { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
-import { Drawables } from "../../resource/drawables";
 import { R } from "../../resource/r";
 import { PrimaryStadiumButton } from "../../widget/stadium_button";
+import { ChinaFlag } from "./china_flag";
 import { Protocol } from "./protocol";
 
 const MOBILE_LENGTH = 11;
@@ -60,7 +60,7 @@ export function Mobile() {
           background: R.color.white,
         }}
       >
-        <img src={Drawables.zhongguo} width={24} height={16} alt="" style={{ flex: "none" }} />
+        <ChinaFlag />
         <span style={{ ...R.style.text1.f16, margin: "0 12px 0 8px", flex: "none" }}>+86</span>
         <span style={{ width: 1, height: 18, background: R.color.line, marginRight: 12, flex: "none" }} />
         <MobileField />

@@ -159,6 +159,25 @@ describe("replay", () => {
     expect(unhandled).toHaveBeenCalledWith(expect.objectContaining({ message: "x" }));
   });
 
+  it("values carry the values and end with the first error event; first() fails with it", async () => {
+    let fail = false;
+    const output = new OptionalOutput<string>(async () => {
+      if (fail) throw new Error("断网");
+      return "内容";
+    }, "文章");
+    const seen: string[] = [];
+    let ended: unknown;
+    output.stream.values.subscribe({ next: (value) => seen.push(String(value)), error: (error) => (ended = error) });
+    await output.update();
+    await output.settled();
+    fail = true;
+    await output.update().catch(() => undefined);
+    await output.settled();
+    expect(seen).toEqual(["内容"]);
+    expect((ended as Error).message).toBe("断网");
+    await expect(output.stream.first()).rejects.toThrow("断网");
+  });
+
   it("update returns the fetch's own promise and throws when the fetch throws at once", () => {
     const promise = Promise.resolve("v");
     const output = new OptionalOutput<string>(() => promise, "内容");

@@ -1,4 +1,4 @@
-import { filter, firstValueFrom, map, mergeMap, type Observable, of, type Subscription, throwError } from "rxjs";
+import { filter, firstValueFrom, map, Observable, type Subscription } from "rxjs";
 import { reportUnhandledError } from "../../misc/unhandled";
 
 /** One event of a channel: a value, or a failure that leaves the channel open (a later value replaces it). */
@@ -43,8 +43,16 @@ export class IOStream<T> {
 
   /** The values as a plain observable; the first error event ends it with that error. */
   get values(): Observable<T> {
-    return this.events.pipe(
-      mergeMap((event) => (event.kind === "value" ? of(event.value) : throwError(() => event.error))),
+    // Written out rather than through `mergeMap`, which brings a good part of RxJS into every first screen.
+    return new Observable<T>((subscriber) =>
+      this.events.subscribe({
+        next: (event) => {
+          if (event.kind === "value") subscriber.next(event.value);
+          else subscriber.error(event.error);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      }),
     );
   }
 
