@@ -32,10 +32,10 @@ const sizes = { home: 1000, small: 100, large: 20_000 };
  * and the load generator; the embedded database serves one process only.
  */
 const serverWorkers = Number(
-  process.env.BENCH_WORKERS || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 4))),
+  process.env.BENCH_WORKERS || Math.max(1, Math.min(4, Math.round(availableParallelism() / 4))),
 );
 /** The load generator's threads, so its own event loop is not what limits the figures. */
-const clientThreads = Number(process.env.BENCH_CLIENT_THREADS || 2);
+const clientThreads = Number(process.env.BENCH_CLIENT_THREADS || 4);
 
 /** Goals by database: PostgreSQL is the one for load; the embedded one serves a single user or a few. */
 const goalsOf = {

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from "node:crypto";
+import { hash, randomBytes } from "node:crypto";
 import type { FastifyRequest } from "fastify";
 import type { AppContext } from "./context.js";
 import { Errors, fail } from "./errors.js";
@@ -11,8 +11,9 @@ declare module "fastify" {
   }
 }
 
+/** Every signed-in request hashes its token; the one-shot form costs half of a hash object. */
 export function hashToken(token: string): string {
-  return createHash("sha256").update(token).digest("hex");
+  return hash("sha256", token, "hex");
 }
 
 /** A new random bearer token; only its hash is stored. */

@@ -37,11 +37,12 @@ async function serve(): Promise<void> {
   );
   let metricsServer: Awaited<ReturnType<typeof serveMetrics>> | undefined;
 
-  // SIGTERM (an orchestrator's stop) and SIGINT (Ctrl-C) finish the requests in flight before leaving. A worker may
-  // hear both (Ctrl-C reaches the whole process group, and the primary passes the stop on); the first one counts.
+  // SIGTERM (an orchestrator's stop) and SIGINT (Ctrl-C) finish the requests in flight before leaving; a second
+  // Ctrl-C leaves at once. A worker may hear both (Ctrl-C reaches the whole process group, and the primary passes the
+  // stop on): there the first one counts and the primary decides the rest.
   let stopping = false;
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.on(signal, () => {
+    process[worker ? "on" : "once"](signal, () => {
       if (stopping) return;
       stopping = true;
       app.log.info({ signal }, "stopping: finishing the requests in flight");

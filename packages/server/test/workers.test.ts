@@ -158,13 +158,56 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("the server as several worker pr
     expect([...pids].sort()).toEqual([survivor, replacement].sort());
   });
 
-  it("stops every worker on SIGTERM and exits 0", async () => {
+  it("stops every worker on SIGTERM, finishing a request in flight, and exits 0", async () => {
     const workers = listening(server).slice(1);
+    const held = heldRequest(`${server.url}/api/sms/login`, { mobile: "13600009999", country_code: "+86" });
+    await held.started;
     server.kill("SIGTERM");
+    const stopping = () =>
+      logLines(server).filter((entry) => entry.msg === "stopping: finishing the requests in flight").length;
+    await waitFor(async () => stopping() === 2, 30_000, "both workers stopping");
+    held.release();
+    const reply = await held.reply;
+    expect(reply.body.error).toBeNull();
+    expect(reply.connection).toBe("close");
     expect(await server.exited).toBe(0);
     for (const pid of workers) expect(alive(pid)).toBe(false);
-    expect(logLines(server).filter((entry) => entry.msg === "stopping: finishing the requests in flight")).toHaveLength(
-      2,
-    );
   });
 });
+
+/** A POST whose body's tail waits for `release`; `started` resolves once a worker took it (it sent 100-continue). */
+function heldRequest(url: string, body: unknown) {
+  const payload = Buffer.from(JSON.stringify(body));
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let started!: () => void;
+  const startedPromise = new Promise<void>((resolve) => {
+    started = resolve;
+  });
+  const reply = new Promise<{ body: { error: unknown }; connection: string }>((resolve, reject) => {
+    const req = httpRequest(url, {
+      method: "POST",
+      agent: false,
+      headers: { "content-type": "application/json", "content-length": String(payload.length), expect: "100-continue" },
+    });
+    req.on("continue", () => {
+      req.write(payload.subarray(0, 5));
+      started();
+      void released.then(() => req.end(payload.subarray(5)));
+    });
+    req.on("response", (res) => {
+      const parts: Buffer[] = [];
+      res.on("data", (chunk: Buffer) => parts.push(chunk));
+      res.on("end", () =>
+        resolve({
+          body: JSON.parse(Buffer.concat(parts).toString()) as { error: unknown },
+          connection: String(res.headers.connection),
+        }),
+      );
+    });
+    req.on("error", reject);
+  });
+  return { started: startedPromise, release, reply };
+}

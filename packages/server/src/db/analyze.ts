@@ -6,6 +6,14 @@ import type { Database } from "./types.js";
  * seeds) and whenever a car's record count doubles from `firstGrowth` on. PostgreSQL's autovacuum does this
  * itself.
  */
+
+/**
+ * What a car's growth changes for the planner: the records' count and how many of them each car holds. Gathering
+ * just that takes a fifth of a whole-table analysis (40 against 190 ms at 42,000 records), and the embedded
+ * database answers nothing else meanwhile: during one user's flood of writes, the whole-table ones were the other
+ * users' slowest reads.
+ */
+const growthAnalysis = "ANALYZE bills (car_id)";
 const firstGrowth = 128;
 
 export function needsAnalysis(before: number, after: number): boolean {
@@ -36,7 +44,7 @@ export class Analyser {
       return;
     }
     this.running = this.db
-      .exec("ANALYZE bills")
+      .exec(growthAnalysis)
       .catch(this.onError)
       .finally(() => {
         this.running = undefined;

@@ -1,10 +1,10 @@
 import type { Queryable } from "../db/index.js";
-import type { Moved } from "./distances.js";
+import type { Moved } from "./record-write.js";
 
 /**
  * Brings a car's figures up to date after one write of its records, touching only what the write changed, so a
  * write costs the same at 20,000 records as at 100. The write itself has set the distances it moved
- * (./distances.ts); the per-car sums change by the written record's difference and those distances'
+ * (./record-write.ts); the per-car sums change by the written record's difference and those distances'
  * differences; the extremes and the newest computable record are single index look-ups. `refreshCarFigures`
  * (./refresh.ts) is the same result worked out from all the records, which the tests compare this against. The
  * write's own statement has moved the months too (./months.ts).

@@ -1,20 +1,11 @@
 import type { Queryable } from "../db/index.js";
 import { Errors, fail } from "../errors.js";
-import { type RecordColumns, writeWithDistances } from "../figures/distances.js";
 import { formerRecord, updateCarFigures } from "../figures/incremental.js";
+import { type RecordColumns, writeRecord } from "../figures/record-write.js";
 import { checkInPlace, placesOfChange, unsavedId } from "./neighbours.js";
 
-/** A record's fields as checked from the request; decimal texts, the local minute, the station or "". */
-export interface CheckedBill {
-  chargeTime: string;
-  mileage: string;
-  kwh: string;
-  price: string;
-  parkingFee: string;
-  chargeType: string;
-  chargeSite: string;
-  recordedLast: boolean;
-}
+/** A record's fields as checked from the request. */
+export type CheckedBill = RecordColumns;
 
 export const maxBillsPerCar = 20_000;
 
@@ -45,34 +36,11 @@ export async function lockCar(tx: Queryable, userId: string, carId: string): Pro
   return row ? Number(row.n) : fail(Errors.CAR_NOT_FOUND);
 }
 
-/** A record's stored columns in the order the import's insert statement names them. */
-export const billValues = (bill: CheckedBill): unknown[] => [
-  bill.chargeTime,
-  bill.mileage,
-  bill.kwh,
-  bill.price,
-  bill.parkingFee,
-  bill.chargeType,
-  bill.chargeSite,
-  bill.recordedLast,
-];
-
 export interface Saved {
   id: string;
   /** The car's record count after the write. */
   count: number;
 }
-
-const columnsOf = (bill: CheckedBill): RecordColumns => ({
-  chargeTime: bill.chargeTime,
-  mileage: bill.mileage,
-  kwh: bill.kwh,
-  price: bill.price,
-  parkingFee: bill.parkingFee,
-  chargeType: bill.chargeType,
-  chargeSite: bill.chargeSite,
-  recordedLast: bill.recordedLast,
-});
 
 /** Creates a record of the user's car (`billId` empty) or changes one, inside the caller's transaction. */
 export async function saveBill(
@@ -86,10 +54,10 @@ export async function saveBill(
   if (!billId) return createBill(tx, carId, bill, stored);
   const { former, previous, next } = await placesOfChange(tx, carId, billId, bill);
   const moved =
-    (await writeWithDistances(
+    (await writeRecord(
       tx,
       carId,
-      { kind: "change", id: billId, record: columnsOf(bill), previousMileage: previous?.mileage ?? null },
+      { kind: "change", id: billId, record: bill, previousMileage: previous?.mileage ?? null },
       [
         // Its old follower gets its old predecessor, its new follower gets it.
         ...(former.next_id ? [{ id: former.next_id, previousMileage: former.previous_mileage }] : []),
@@ -104,10 +72,10 @@ async function createBill(tx: Queryable, carId: string, bill: CheckedBill, count
   if (count >= maxBillsPerCar) fail(Errors.BILL_LIMIT);
   const { previous, next } = await checkInPlace(tx, carId, bill, unsavedId);
   const moved =
-    (await writeWithDistances(
+    (await writeRecord(
       tx,
       carId,
-      { kind: "create", record: columnsOf(bill), previousMileage: previous?.mileage ?? null },
+      { kind: "create", record: bill, previousMileage: previous?.mileage ?? null },
       next ? [{ id: next.id, previousMileage: bill.mileage }] : [],
     )) ?? fail(Errors.BILL_NOT_FOUND);
   const id = moved.written?.id ?? fail(Errors.BILL_NOT_FOUND);
@@ -127,7 +95,7 @@ export async function deleteBill(tx: Queryable, userId: string, billId: string):
   const carId = owner?.car_id ?? fail(Errors.BILL_NOT_FOUND);
   const former = (await formerRecord(tx, carId, billId)) ?? fail(Errors.BILL_NOT_FOUND);
   const moved =
-    (await writeWithDistances(
+    (await writeRecord(
       tx,
       carId,
       { kind: "delete", id: billId },

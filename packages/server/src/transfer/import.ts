@@ -4,8 +4,9 @@
 import type { Queryable } from "../db/index.js";
 import { plainDecimal } from "../decimal.js";
 import { BizError, Errors, fail } from "../errors.js";
+import { recordValues } from "../figures/record-write.js";
 import { plainText } from "../http/schema.js";
-import { billValues, type CheckedBill, maxBillsPerCar } from "../records/write.js";
+import { type CheckedBill, maxBillsPerCar } from "../records/write.js";
 import { type BillBody, checkBill } from "../routes/bills.js";
 import {
   type CsvLine,
@@ -165,7 +166,7 @@ export async function storeRows(tx: Queryable, carId: string, rows: readonly Imp
     const chunk = rows.slice(start, start + rowsPerInsert);
     const params: unknown[] = [carId];
     for (const { bill } of chunk) {
-      params.push(...billValues(bill));
+      params.push(...recordValues(bill));
     }
     await tx.query(insertSql(chunk.length), params);
   }

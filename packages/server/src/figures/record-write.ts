@@ -9,7 +9,7 @@ import { monthMoveParts } from "./months.js";
  * looked up again; the database still does all the arithmetic, on decimals.
  */
 
-/** A record's columns in the order the statements below name them ($4–$11). */
+/** A record's fields as checked from a request or an imported line: decimal texts, the local minute, the station or "". */
 export interface RecordColumns {
   chargeTime: string;
   mileage: string;
@@ -140,7 +140,8 @@ const statements = Object.fromEntries(
 
 const arrayText = (items: readonly (string | null)[]) => `{${items.map((item) => item ?? "NULL").join(",")}}`;
 
-function recordParams(record: RecordColumns): unknown[] {
+/** A record's stored columns in the order the write statements ($4–$11) and the import's insert name them. */
+export function recordValues(record: RecordColumns): unknown[] {
   return [
     record.chargeTime,
     record.mileage,
@@ -167,7 +168,7 @@ interface WriteRow {
  * Runs one record write with its followers' new distances, in the writer's transaction, after the car's lock;
  * answers undefined when a changed or deleted record is not (or no longer) the car's.
  */
-export async function writeWithDistances(
+export async function writeRecord(
   tx: Queryable,
   carId: string,
   change: RecordChange,
@@ -181,7 +182,7 @@ export async function writeWithDistances(
       ? [...head, change.id]
       : [
           ...head,
-          ...recordParams(change.record),
+          ...recordValues(change.record),
           change.previousMileage,
           ...(change.kind === "change" ? [change.id] : []),
         ];
