@@ -1,6 +1,10 @@
 import type { OutputBundle, OutputChunk } from "rolldown";
 import type { HtmlTagDescriptor, Plugin } from "vite";
+import { BOX_NAME } from "./src/data_source/local/box_name";
+import { earlyOpenScript } from "./src/platform/early_databases";
+import { BOX_STORES } from "./src/platform/kv_store.web";
 import { preloadScript } from "./src/platform/start_hint";
+import { TOKEN_DATABASE } from "./src/platform/token_store.web";
 
 // The first page of a start: the sign-in page for a new user, the main screen with a stored sign-in. Their code is
 // loaded by the route table on demand; announcing the right one in the page lets the browser fetch it together with
@@ -52,6 +56,12 @@ export function preloadFirstPage(): Plugin {
         const files = (modules: readonly string[]) =>
           [...new Set(modules.flatMap((module) => chunkFilesOf(bundle, module)))].map((file) => `${base}${file}`);
         return [
+          // The device store's databases first: on a new device their creation then overlaps the downloads.
+          {
+            tag: "script",
+            children: earlyOpenScript([{ name: BOX_NAME, stores: BOX_STORES }, TOKEN_DATABASE]),
+            injectTo: "head",
+          },
           {
             tag: "script",
             children: preloadScript(files(FIRST_PAGES.signedIn), files(FIRST_PAGES.signedOut)),

@@ -158,7 +158,7 @@ const STOP_WATCH = `(() => {
         beforeRender: round(renderStart - entry.startTime),
         render: round(end - renderStart),
         styleAndLayout: round(entry.styleAndLayoutStart ? end - entry.styleAndLayoutStart : 0),
-        scripts: entry.scripts
+        scripts: [...entry.scripts]
           .sort((a, b) => b.duration - a.duration)
           .slice(0, 3)
           .map((script) => script.invoker + " " + round(script.duration) + " ms (forced layout " + round(script.forcedStyleAndLayoutDuration) + " ms)"),

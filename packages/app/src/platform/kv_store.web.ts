@@ -3,6 +3,9 @@ import type { KeyValueBox, KeyValueStore, StoredValue } from "./kv_store";
 
 const STORE = "entries";
 
+/** The object stores of a box's database. */
+export const BOX_STORES: readonly string[] = [STORE];
+
 class IndexedDbBox implements KeyValueBox {
   constructor(private readonly db: IDBDatabase) {}
 
@@ -31,6 +34,6 @@ export class IndexedDbKeyValueStore implements KeyValueStore {
   constructor(private readonly factory: IDBFactory = indexedDB) {}
 
   async openBox(name: string): Promise<KeyValueBox> {
-    return new IndexedDbBox(await openDatabase(name, [STORE], this.factory));
+    return new IndexedDbBox(await openDatabase(name, BOX_STORES, this.factory));
   }
 }

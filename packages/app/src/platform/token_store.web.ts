@@ -1,3 +1,4 @@
+import type { EarlyDatabase } from "./early_databases";
 import { inTransaction, openDatabase } from "./idb";
 import type { SecureTokenStore } from "./token_store";
 
@@ -6,6 +7,9 @@ const KEYS = "keys";
 const SECRETS = "secrets";
 const KEY_ID = "token-key";
 const TOKEN_ID = "token";
+
+/** The database of the sealed token and its key. */
+export const TOKEN_DATABASE: EarlyDatabase = { name: DB, stores: [KEYS, SECRETS] };
 
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
@@ -34,7 +38,7 @@ export class WebCryptoTokenStore implements SecureTokenStore {
   ) {}
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= openDatabase(DB, [KEYS, SECRETS], this.factory);
+    this.db ??= openDatabase(TOKEN_DATABASE.name, TOKEN_DATABASE.stores, this.factory);
     return this.db;
   }
 

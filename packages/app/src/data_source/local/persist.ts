@@ -11,8 +11,9 @@ import { deviceServices } from "../../platform";
 import type { KeyValueBox } from "../../platform/kv_store";
 import { rememberStart } from "../../platform/start_hint";
 import type { SecureTokenStore } from "../../platform/token_store";
+import { BOX_NAME } from "./box_name";
 
-export const BOX_NAME = "app_create";
+export { BOX_NAME } from "./box_name";
 
 interface OpenedBox {
   readonly entries: Map<string, unknown>;
