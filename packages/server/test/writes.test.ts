@@ -63,6 +63,19 @@ describe.each(backends)("a write flood on %s", (backend) => {
     expect(history.data.sum.price).toBe("240.00");
   });
 
+  it("of one user, one after another past a sweep of the request counters, all complete", async () => {
+    // Every 500th count also sweeps the counters' ended windows; on the embedded database, which answers one call
+    // at a time, a write that awaited its count inside its own transaction waited for that sweep for ever.
+    const token = await server.signIn(newMobile());
+    const carId = await addCar(server, token);
+    for (let i = 0; i < 501; i++) {
+      const reply = await server.post("/api/bill/edit", record(carId, i), token);
+      expect(reply.error).toBeNull();
+    }
+    const history = await server.get(`/api/bill/index?car_id=${carId}`, token);
+    expect(history.data.page.total).toBe("501");
+  }, 120_000);
+
   it("by one user leaves another user's home figures quick, and takes no pool connection while waiting", async () => {
     const flooder = await server.signIn(newMobile());
     const floodCar = await addCar(server, flooder);

@@ -58,23 +58,18 @@ const lockNotAvailable = "55P03";
 
 /**
  * Runs one write of the user's records: in that user's queue (waiting holds no database connection), counted
- * against the user's write limit when its turn comes, in one transaction. The count is taken in turn, so
+ * against the user's write limit when its turn comes, then in one transaction. The count is taken in turn, so
  * one user's flood never has its counter row fought over by many connections at once. A refusal (over the limit,
  * or the queue full) is answered after a pause, as the write routes' other refusals are. A wait for the car's lock
  * past its timeout answers "try again later" too.
  */
 export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: Scriptable) => Promise<T>): Promise<T> {
   try {
-    return await ctx.writes.run(userId, () => {
+    return await ctx.writes.run(userId, async () => {
       const { max, windowMs } = ctx.config.writeRateLimit;
-      // The count and the transaction's start go out together; a write over the limit is rolled back before it
-      // writes anything. A failed count is answered through the transaction, which awaits it.
-      const counted = countHit(ctx.db, ctx.clock(), `record-writes user:${userId}`, windowMs);
-      counted.catch(() => {});
-      return ctx.db.transaction(async (tx) => {
-        if ((await counted).current > max) fail(Errors.WRITES_TOO_FREQUENT);
-        return write(tx);
-      });
+      const { current } = await countHit(ctx.db, ctx.clock(), `record-writes user:${userId}`, windowMs);
+      if (current > max) fail(Errors.WRITES_TOO_FREQUENT);
+      return ctx.db.transaction(write);
     });
   } catch (error) {
     // The lock's timeout has made it wait already.
