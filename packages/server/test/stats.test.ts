@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hashToken } from "../src/auth.js";
-import { rewriteMonths } from "../src/figures/months.js";
+import { rewriteAllMonths } from "../src/figures/months.js";
 import { readStats } from "../src/figures/stats.js";
 import { addCar, backends, bill, newMobile, startServer, TestClock, type TestServer } from "./support.js";
 
@@ -149,7 +149,7 @@ describe.each(backends)("statistics on %s", (backend) => {
     // Another server's write: March's record now took 50 kWh, so its month row has a new trend text.
     await server.app.db.transaction(async (tx) => {
       await tx.query("UPDATE bills SET kwh = 50 WHERE car_id = $1::bigint AND charge_time = '2025-03-08 21:00'", [car]);
-      await rewriteMonths(tx, car, ["2025-03-08 21:00"]);
+      await rewriteAllMonths(tx, car);
     });
     expect((await trendOf()).map((entry) => entry.kwh_per_hund_km)).toEqual(["15.00", "9.09"]);
     // What this server answers from the months it kept is what a read that kept nothing answers.
