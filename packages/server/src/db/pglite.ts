@@ -1,6 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
-import type { Database, Scriptable } from "./types.js";
+import type { Database, Transaction } from "./types.js";
 
 /** After this long of queries one after another, the next one waits for the event loop to come round once. */
 const turnBudgetMs = 10;
@@ -50,18 +50,31 @@ export async function openPglite(dataDir?: string): Promise<Database> {
         await pg.exec(sql);
       });
     },
-    transaction<T>(fn: (tx: Scriptable) => Promise<T>) {
+    transaction<T>(fn: (tx: Transaction) => Promise<T>) {
       return turns.run(() =>
-        pg.transaction((tx) =>
-          fn({
-            async query<R extends object>(sql: string, params: readonly unknown[] = []) {
-              return (await tx.query<R>(sql, [...params])).rows;
-            },
+        pg.transaction((tx) => {
+          // PGlite commits when `fn` is through; the last statement only closes the transaction to more.
+          let ended = false;
+          const open = () => {
+            if (ended) throw new Error("the transaction has been committed");
+          };
+          const query = async <R extends object>(sql: string, params: readonly unknown[] = []) => {
+            open();
+            return (await tx.query<R>(sql, [...params])).rows;
+          };
+          return fn({
+            query,
             async exec(sql: string) {
+              open();
               await tx.exec(sql);
             },
-          }),
-        ),
+            async queryAndCommit<R extends object>(sql: string, params?: readonly unknown[]) {
+              const rows = await query<R>(sql, params);
+              ended = true;
+              return rows;
+            },
+          });
+        }),
       );
     },
     close: () => pg.close(),

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { requireUser } from "../auth.js";
 import type { AppContext } from "../context.js";
-import type { Scriptable } from "../db/index.js";
+import type { Transaction } from "../db/index.js";
 import { kwhRule, mileageRule, moneyRule, parseDecimal } from "../decimal.js";
 import { BizError, Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
@@ -63,7 +63,11 @@ const lockNotAvailable = "55P03";
  * or the queue full) is answered after a pause, as the write routes' other refusals are. A wait for the car's lock
  * past its timeout answers "try again later" too.
  */
-export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: Scriptable) => Promise<T>): Promise<T> {
+export async function userWrite<T>(
+  ctx: AppContext,
+  userId: string,
+  write: (tx: Transaction) => Promise<T>,
+): Promise<T> {
   try {
     return await ctx.writes.run(userId, async () => {
       const { max, windowMs } = ctx.config.writeRateLimit;
