@@ -55,17 +55,19 @@ export function preloadFirstPage(): Plugin {
         const bundle = context.bundle;
         const files = (modules: readonly string[]) =>
           [...new Set(modules.flatMap((module) => chunkFilesOf(bundle, module)))].map((file) => `${base}${file}`);
+        // Both scripts come before the style sheet's link: an inline script waits for every style sheet above it, which
+        // on a slow network held the preloads back until the sheet had arrived, a round trip after the entry's request.
         return [
           // The device store's databases first: on a new device their creation then overlaps the downloads.
           {
             tag: "script",
             children: earlyOpenScript([{ name: BOX_NAME, stores: BOX_STORES }, TOKEN_DATABASE]),
-            injectTo: "head",
+            injectTo: "head-prepend",
           },
           {
             tag: "script",
             children: preloadScript(files(FIRST_PAGES.signedIn), files(FIRST_PAGES.signedOut)),
-            injectTo: "head",
+            injectTo: "head-prepend",
           },
         ];
       },
