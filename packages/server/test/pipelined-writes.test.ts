@@ -108,6 +108,10 @@ describe.each(backends)("transactions sent in fewer round trips on %s", (backend
         const held = new Promise<void>((resolve) => {
           release = resolve;
         });
+        let locked = () => {};
+        const holding = new Promise<void>((resolve) => {
+          locked = resolve;
+        });
         // Another process holds the car and adds a record meanwhile.
         const holder = other.transaction(async (tx) => {
           await tx.query("SELECT id FROM cars WHERE id = $1::bigint FOR UPDATE", [carId]);
@@ -118,8 +122,10 @@ describe.each(backends)("transactions sent in fewer round trips on %s", (backend
             [carId],
           );
           await refreshCarFigures(tx, carId);
+          locked();
           await held;
         });
+        await holding;
         const writing = db.transaction((tx) => saveBill(tx, userId, carId, "", record("2025-04-01 11:00", "1200")));
         // The write has sent its lock and reads and waits on the lock.
         for (let tries = 0; ; tries++) {

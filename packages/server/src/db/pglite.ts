@@ -65,19 +65,27 @@ export async function openPglite(dataDir?: string): Promise<Database> {
           const open = () => {
             if (ended) throw new Error("the transaction has been committed");
           };
-          const query = async <R extends object>(sql: string, params: readonly unknown[] = []) => {
+          // Statements sent together (as on PostgreSQL) run one after another, in the order they were sent.
+          let last: Promise<unknown> = Promise.resolve();
+          const query = <R extends object>(sql: string, params: readonly unknown[] = []): Promise<R[]> => {
             open();
-            if (tx.closed) throw new Error("Transaction is closed");
-            return statements.query<R>(sql, params, false);
+            const run = last.then(() => {
+              if (tx.closed) throw new Error("Transaction is closed");
+              return statements.query<R>(sql, params, false);
+            });
+            last = run.catch(() => {});
+            return run;
           };
           return fn({
             query,
             async exec(sql: string) {
               open();
-              await tx.exec(sql);
+              const run = last.then(() => tx.exec(sql));
+              last = run.catch(() => {});
+              await run;
             },
-            async queryAndCommit<R extends object>(sql: string, params?: readonly unknown[]) {
-              const rows = await query<R>(sql, params);
+            queryAndCommit<R extends object>(sql: string, params?: readonly unknown[]) {
+              const rows = query<R>(sql, params);
               ended = true;
               return rows;
             },
