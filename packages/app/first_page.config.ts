@@ -12,7 +12,7 @@ import { TOKEN_DATABASE } from "./src/platform/token_store.web";
 // (platform/start_hint.ts): the store itself is only known once the entry has opened it.
 // The main screen's figures are asked for by the entry itself, without the HTTP client, whose chunk therefore does
 // not compete with them for the network; the endpoints' code, which takes the reply up, comes with the screen.
-const FIRST_PAGES = {
+export const FIRST_PAGES = {
   signedIn: ["/src/page/main/main_tab_page.tsx", "/src/data_source/remote/api.ts"],
   signedOut: ["/src/page/login/captcha_login_page.tsx"],
 } as const;
@@ -55,17 +55,19 @@ export function preloadFirstPage(): Plugin {
         const bundle = context.bundle;
         const files = (modules: readonly string[]) =>
           [...new Set(modules.flatMap((module) => chunkFilesOf(bundle, module)))].map((file) => `${base}${file}`);
+        // Both scripts come before the style sheet's link: an inline script waits for every style sheet above it, which
+        // on a slow network held the preloads back until the sheet had arrived, a round trip after the entry's request.
         return [
           // The device store's databases first: on a new device their creation then overlaps the downloads.
           {
             tag: "script",
             children: earlyOpenScript([{ name: BOX_NAME, stores: BOX_STORES }, TOKEN_DATABASE]),
-            injectTo: "head",
+            injectTo: "head-prepend",
           },
           {
             tag: "script",
             children: preloadScript(files(FIRST_PAGES.signedIn), files(FIRST_PAGES.signedOut)),
-            injectTo: "head",
+            injectTo: "head-prepend",
           },
         ];
       },

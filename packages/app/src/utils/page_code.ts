@@ -3,6 +3,12 @@ import { type BLoC, handleError, type PageCode, type PageCodeSource } from "@zel
 // A page's code that could not be fetched is a failure of the network, shown as such.
 const NETWORK_FAILURE = "网络不给力，请稍后重试 100001";
 
+/** Tells the user that a page's code could not be fetched. */
+export function showPageCodeFailure(error: unknown): void {
+  console.error("page module", error);
+  handleError(NETWORK_FAILURE);
+}
+
 /** A page's code as the route table keeps it: fetched on first need, kept once it came, `preload` fetches it ahead. */
 export interface PageCodeCache<B extends BLoC> extends PageCodeSource<B> {
   preload(): Promise<void>;
@@ -25,8 +31,7 @@ export function pageCode<B extends BLoC>(load: () => Promise<PageCode<B>>): Page
       },
       (error: unknown) => {
         pending = undefined;
-        console.error("page module", error);
-        handleError(NETWORK_FAILURE);
+        showPageCodeFailure(error);
         throw error;
       },
     );

@@ -6,7 +6,8 @@ import type { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
 import { startTestDataLayer } from "../data_source/testing";
 import { LoggedInfo } from "../model/domain_model";
-import { AmporaRouter } from "./router_manger";
+import { OTHER_ROUTES } from "./other_routes";
+import { AmporaRouter, OTHER_PAGES } from "./router_manger";
 
 let log: ReturnType<typeof vi.spyOn>;
 
@@ -55,6 +56,13 @@ describe("redirect of /", () => {
   it("leaves every other name alone", () => {
     const settings = { name: "/content", arguments: { type: "about" } };
     expect(AmporaRouter._redirect(settings)).toBe(settings);
+  });
+});
+
+describe("the other pages' rows", () => {
+  it("are exactly those the table names, with the same form setting", () => {
+    expect(Object.keys(OTHER_PAGES).sort()).toEqual(OTHER_ROUTES.map((row) => row.name).sort());
+    for (const row of OTHER_ROUTES) expect(OTHER_PAGES[row.name]?.withForm === true).toBe(row.withForm === true);
   });
 });
 

@@ -1,81 +1,18 @@
-import {
-  type BLoC,
-  L,
-  LazyDecoratedRoute,
-  type LocalBLoC,
-  type PageCode,
-  PageRoute,
-  type Route,
-  type RouteSettings,
-} from "@zelvora/framework";
+import { type BLoC, L, LazyDecoratedRoute, PageRoute, type Route, type RouteSettings } from "@zelvora/framework";
 import { createElement } from "react";
 import { RemoteConfigBLoC } from "../bloc/global/remote_config_bloc";
-import type { ContentBLoC } from "../bloc/local/content_bloc";
-import type { DetailOrderBLoC } from "../bloc/local/detail_order_bloc";
-import type { ModifyCarBLoC } from "../bloc/local/modify_car_bloc";
-import type { MyCarBLoC } from "../bloc/local/my_car_bloc";
-import type { RecordPowerBLoC } from "../bloc/local/record_power_bloc";
-import type { StatisticsBLoC } from "../bloc/local/statistics_bloc";
-import type { WebViewBLoC } from "../bloc/local/web_view_bloc";
 import { DataSource } from "../data_source/data_source";
-import { S } from "../i18n/generated/l10n";
-import { CAR_MODELS_ROUTE } from "../page/car/car_models_launch";
-import { MODIFY_CAR_ROUTE } from "../page/car/modify_car_launch";
-import { MY_CAR_ROUTE } from "../page/car/my_car_launch";
-import { CONTENT_ROUTE } from "../page/content/content_launch";
-import { DETAIL_ORDER_ROUTE } from "../page/detail/detial_order_launch";
 import { MAIN_ROUTE } from "../page/main/main_tab_launch";
-import { EDIT_NAME_ROUTE } from "../page/mine/edit_name_launch";
-import { EDIT_PROFILE_ROUTE } from "../page/mine/edit_profile_launch";
-import { SETTING_ROUTE } from "../page/mine/setting_launch";
-import { CHARGE_POWER_STATION_ROUTE } from "../page/power/charge_power_station_launch";
-import { RECORD_POWER_ROUTE } from "../page/power/record_power_launch";
-import { intArg, type RouteArguments, textArg } from "./functions";
-import { type PageCodeCache, pageCode } from "./page_code";
+import type { RouteArguments } from "./functions";
+import { type PageCodeCache, showPageCodeFailure } from "./page_code";
+import { type RouteRow, type RowOptions, route } from "./route_row";
 
-/**
- * One row of the route table: the page's code (its page and the component made per route, fetched together on the
- * first opening) and the init hook run once with the component and the route's arguments.
- */
-export interface RouteRow<B extends BLoC = BLoC> {
-  readonly name: string;
-  readonly code: PageCodeCache<B>;
-  readonly init?: (bloc: B, args: RouteArguments) => void;
-  readonly withForm?: boolean;
-}
-
-interface RowOptions {
-  readonly withForm?: boolean;
-}
-
-function route<B extends LocalBLoC>(
-  name: string,
-  load: () => Promise<PageCode<B>>,
-  init?: (bloc: B, args: RouteArguments) => void,
-  options: RowOptions = {},
-): RouteRow {
-  return {
-    name,
-    code: pageCode(load) as PageCodeCache<BLoC>,
-    init: init as RouteRow["init"],
-    ...options,
-  };
-}
-
-const CONTENT_TITLES: Readonly<Record<string, () => string>> = {
-  about: () => S.of().mine_about_us,
-  "protocol-privacy": () => S.of().mine_private_pro,
-  "protocol-user": () => S.of().mine_people_pro,
-};
-
-export function contentTitle(type: string | undefined): string {
-  return (type !== undefined && Object.hasOwn(CONTENT_TITLES, type) ? CONTENT_TITLES[type]?.() : undefined) ?? "内容";
-}
-
-// The whole vocabulary of route names, matched in this order by exact name. One row per page: add yours here.
-// A row names the page's module and its component's module; both are fetched on the page's first opening (start-up
-// fetches only those of the first page shown), and the component classes appear here as types only.
-export const ROUTES: readonly RouteRow[] = [
+// The whole vocabulary of route names, matched by exact name. The two pages a start can show first have their rows
+// here; every other page's row is in `other_routes.ts`, fetched with the first of those pages opened, so that a start
+// downloads none of them. A row names the page's module and its component's module; both are fetched on the page's
+// first opening, and the component classes appear in the rows as types only. A new page: add its row to
+// `other_routes.ts` and its name here.
+const FIRST_ROUTES: readonly RouteRow[] = [
   route(
     MAIN_ROUTE,
     async () => {
@@ -101,137 +38,82 @@ export const ROUTES: readonly RouteRow[] = [
     undefined,
     { withForm: true },
   ),
-  route(
-    MY_CAR_ROUTE,
-    async () => {
-      const [{ MyCarPage }, { MyCarBLoC }] = await Promise.all([
-        import("../page/car/my_car_page"),
-        import("../bloc/local/my_car_bloc"),
-      ]);
-      return { page: MyCarPage, bloc: () => new MyCarBLoC() };
-    },
-    (bloc: MyCarBLoC) => {
-      void bloc.myCarList.update().catch(() => undefined);
-    },
-  ),
-  route(
-    MODIFY_CAR_ROUTE,
-    async () => {
-      const [{ ModifyCarPage }, { ModifyCarBLoC }] = await Promise.all([
-        import("../page/car/modify_car_page"),
-        import("../bloc/local/modify_car_bloc"),
-      ]);
-      return { page: ModifyCarPage, bloc: () => new ModifyCarBLoC() };
-    },
-    (bloc: ModifyCarBLoC, args) => {
-      bloc.pageType.set(intArg(args, "type"));
-      void bloc.getCarDetail(textArg(args, "carId")).catch(() => undefined);
-    },
-  ),
-  route(
-    RECORD_POWER_ROUTE,
-    async () => {
-      const [{ RecordPowerPage }, { RecordPowerBLoC }] = await Promise.all([
-        import("../page/power/record_power_page"),
-        import("../bloc/local/record_power_bloc"),
-      ]);
-      return { page: RecordPowerPage, bloc: () => new RecordPowerBLoC() };
-    },
-    (bloc: RecordPowerBLoC, args) => bloc.openBill(textArg(args, "billId")),
-  ),
-  route(
-    DETAIL_ORDER_ROUTE,
-    async () => {
-      const [{ DetialOrderPage }, { DetailOrderBLoC }] = await Promise.all([
-        import("../page/detail/detial_order_page"),
-        import("../bloc/local/detail_order_bloc"),
-      ]);
-      return { page: DetialOrderPage, bloc: () => new DetailOrderBLoC(1) };
-    },
-    (bloc: DetailOrderBLoC, args) => {
-      console.log(`carId = ${textArg(args, "carId")}`);
-      void bloc.refreshData().catch(() => undefined);
-    },
-  ),
-  route(
-    "/statistics",
-    async () => {
-      const [{ StatisticsPage }, { StatisticsBLoC }] = await Promise.all([
-        import("../page/statistics/statistics_page"),
-        import("../bloc/local/statistics_bloc"),
-      ]);
-      return { page: StatisticsPage, bloc: () => new StatisticsBLoC() };
-    },
-    (bloc: StatisticsBLoC, args) => {
-      bloc.carId = textArg(args, "carId");
-      void bloc.refreshStats();
-    },
-  ),
-  route(
-    CONTENT_ROUTE,
-    async () => {
-      const [{ ContentPage }, { ContentBLoC }] = await Promise.all([
-        import("../page/content/content_page"),
-        import("../bloc/local/content_bloc"),
-      ]);
-      return { page: ContentPage, bloc: () => new ContentBLoC() };
-    },
-    (bloc: ContentBLoC, args) => {
-      const type = textArg(args, "type");
-      bloc.pageTitle.set(contentTitle(type));
-      void bloc.article.update(type ?? "").catch(() => undefined);
-    },
-  ),
-  route(
-    "/webview",
-    async () => {
-      const [{ WebViewPage }, { WebViewBLoC }] = await Promise.all([
-        import("../page/content/web_view_page"),
-        import("../bloc/local/web_view_bloc"),
-      ]);
-      return { page: WebViewPage, bloc: () => new WebViewBLoC() };
-    },
-    (bloc: WebViewBLoC, args) => {
-      const title = textArg(args, "title");
-      bloc.pageTitle.set(title === undefined || title === "" ? S.of().appName : title);
-    },
-  ),
-  route(CAR_MODELS_ROUTE, async () => {
-    const [{ CarModelsPage }, { CarModelsBLoC }] = await Promise.all([
-      import("../page/car/car_models_page"),
-      import("../bloc/local/car_models_bloc"),
-    ]);
-    return { page: CarModelsPage, bloc: () => new CarModelsBLoC() };
-  }),
-  route(CHARGE_POWER_STATION_ROUTE, async () => {
-    const [{ ChargePowerStationPage }, { ChargePowerStationBLoC }] = await Promise.all([
-      import("../page/power/charge_power_station_page"),
-      import("../bloc/local/charge_power_station_bloc"),
-    ]);
-    return { page: ChargePowerStationPage, bloc: () => new ChargePowerStationBLoC() };
-  }),
-  route(EDIT_PROFILE_ROUTE, async () => {
-    const [{ EditProfilePage }, { EditProfileBLoC }] = await Promise.all([
-      import("../page/mine/edit_profile_page"),
-      import("../bloc/local/edit_profile_bloc"),
-    ]);
-    return { page: EditProfilePage, bloc: () => new EditProfileBLoC() };
-  }),
-  route(EDIT_NAME_ROUTE, async () => {
-    const [{ EditNamePage }, { EditNameBLoC }] = await Promise.all([
-      import("../page/mine/edit_name_page"),
-      import("../bloc/local/edit_name_bloc"),
-    ]);
-    return { page: EditNamePage, bloc: () => new EditNameBLoC() };
-  }),
-  route(SETTING_ROUTE, async () => {
-    const [{ SettingPage }, { SettingBLoC }] = await Promise.all([
-      import("../page/mine/setting_page"),
-      import("../bloc/local/setting_bloc"),
-    ]);
-    return { page: SettingPage, bloc: () => new SettingBLoC() };
-  }),
 ];
+
+/** The names of the rows of `other_routes.ts`, with what a route must know of its row before the row is there. */
+export const OTHER_PAGES: Readonly<Record<string, RowOptions>> = {
+  "/my_car": {},
+  "/modify_car": {},
+  "/record_power": {},
+  "/detail_order": {},
+  "/statistics": {},
+  "/content": {},
+  "/webview": {},
+  "/car_models": {},
+  "/charge_power_station": {},
+  "/edit_profile": {},
+  "/edit_name": {},
+  "/setting": {},
+};
+
+// The other pages' rows, fetched once with the first of them opened; a failed fetch is tried again on the next opening.
+let otherRows: readonly RouteRow[] | undefined;
+let otherRowsPending: Promise<readonly RouteRow[]> | undefined;
+
+function fetchOtherRows(): Promise<readonly RouteRow[]> {
+  otherRowsPending ??= import("./other_routes").then(
+    ({ OTHER_ROUTES }) => {
+      otherRows = OTHER_ROUTES;
+      return OTHER_ROUTES;
+    },
+    (error: unknown) => {
+      otherRowsPending = undefined;
+      throw error;
+    },
+  );
+  return otherRowsPending;
+}
+
+function rowOf(rows: readonly RouteRow[], name: string): RouteRow {
+  const row = rows.find((candidate) => candidate.name === name);
+  if (row === undefined) throw new Error(`${name} is named in the route table but has no row`);
+  return row;
+}
+
+/** The row of `name` among the other pages': its code and init hook are those of its row, once the rows came. */
+function otherRow(name: string, options: RowOptions): RouteRow {
+  const rows = () => (otherRows === undefined ? undefined : rowOf(otherRows, name));
+  const code: PageCodeCache<BLoC> = {
+    current: () => rows()?.code.current(),
+    fetch: () =>
+      fetchOtherRows().then(
+        (loaded) => rowOf(loaded, name).code.fetch(),
+        (error: unknown) => {
+          // The same failure as the page's own code: the rows' module is part of it.
+          showPageCodeFailure(error);
+          throw error;
+        },
+      ),
+    preload: () =>
+      code.fetch().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
+  return {
+    name,
+    code,
+    init: (bloc: BLoC, args: RouteArguments) => rows()?.init?.(bloc, args),
+    ...options,
+  };
+}
+
+const ROWS: ReadonlyMap<string, RouteRow> = new Map(
+  [...FIRST_ROUTES, ...Object.entries(OTHER_PAGES).map(([name, options]) => otherRow(name, options))].map((row) => [
+    row.name,
+    row,
+  ]),
+);
 
 /** What a name outside the table shows: only the name that was asked for, centred. */
 function FallbackPage({ name }: { name: string }) {
@@ -270,7 +152,7 @@ export const AmporaRouter = {
     const redirected = AmporaRouter._redirect(settings);
     console.log(`重定向前: ${settings.name}, 重定向后: ${redirected.name}`);
     const args = argumentsOf(redirected);
-    const row = ROUTES.find((candidate) => candidate.name === redirected.name);
+    const row = ROWS.get(redirected.name ?? "");
     if (row === undefined) {
       return new PageRoute(() => createElement(FallbackPage, { name: settings.name ?? "" }));
     }
@@ -284,7 +166,7 @@ export const AmporaRouter = {
   /** Fetches the code of the page `name` leads to (after the redirect), so that it is drawn in the first pass. */
   preload(name: string): Promise<void> {
     const target = AmporaRouter._redirect({ name }).name;
-    return ROUTES.find((candidate) => candidate.name === target)?.code.preload() ?? Promise.resolve();
+    return ROWS.get(target ?? "")?.code.preload() ?? Promise.resolve();
   },
 
   /** "/" leads to the main screen when a sign-in token is stored, else to the sign-in page. */

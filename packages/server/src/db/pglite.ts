@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
+import { PgliteStatements } from "./pglite-statements.js";
 import type { Database, Scriptable } from "./types.js";
 
 /** After this long of queries one after another, the next one waits for the event loop to come round once. */
@@ -39,11 +40,17 @@ export async function openPglite(dataDir?: string): Promise<Database> {
   if (dataDir) mkdirSync(dataDir, { recursive: true });
   const pg = dataDir ? new PGlite(dataDir) : new PGlite();
   await pg.waitReady;
+  // Each statement is kept prepared (`PgliteStatements`), and its plan is kept with it: left to choose, PostgreSQL
+  // planned the history's page query anew on every run (its plan for unknown values looks dearer than one for the
+  // given ones), and planning took as long as running it. Every statement here pins rows by key, so one plan fits
+  // all values; an ANALYZE or a change of a table replans.
+  await pg.exec("SET plan_cache_mode = force_generic_plan");
   const turns = new Turns();
+  const statements = new PgliteStatements(pg);
   return {
     kind: "pglite",
     query<R extends object>(sql: string, params: readonly unknown[] = []) {
-      return turns.run(async () => (await pg.query<R>(sql, [...params])).rows);
+      return turns.run(() => statements.query<R>(sql, params, true));
     },
     exec(sql: string) {
       return turns.run(async () => {
@@ -55,7 +62,8 @@ export async function openPglite(dataDir?: string): Promise<Database> {
         pg.transaction((tx) =>
           fn({
             async query<R extends object>(sql: string, params: readonly unknown[] = []) {
-              return (await tx.query<R>(sql, [...params])).rows;
+              if (tx.closed) throw new Error("Transaction is closed");
+              return statements.query<R>(sql, params, false);
             },
             async exec(sql: string) {
               await tx.exec(sql);

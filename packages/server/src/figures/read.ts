@@ -14,13 +14,6 @@ export interface NewPower {
   fee_per_day: string;
 }
 
-export interface HistorySum {
-  price: string;
-  kwh: string;
-  kwh_per_hund_km: string;
-  mileage: string;
-}
-
 const z = (column: string) => `coalesce(s.${column}, 0)`;
 const span = `coalesce(s.max_mileage - s.min_mileage, 0)`;
 const totalFee = `(${z("sum_price")} + ${z("sum_parking")})`;
@@ -105,36 +98,41 @@ const pageRows = `(
   ) page
   CROSS JOIN LATERAL (SELECT * FROM bills b WHERE b.id = page.id LIMIT 1) p`;
 
+const count = "coalesce(s.record_count, 0)";
+
+/**
+ * The whole `data` of a history reply as one JSON text: the sums over all the car's records, the page's place, its
+ * records. Built by the database so the server passes it on without parsing and writing it again.
+ */
 export const historySql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    round(${z("sum_price")}, 2)::text AS price,
-    round(${z("sum_kwh")}, 2)::text AS kwh,
-    CASE WHEN ${z("calc_distance")} > 0
-         THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END AS kwh_per_hund_km,
-    round(${span}, 2)::text AS mileage,
-    coalesce(s.record_count, 0)::int AS total,
-    (SELECT coalesce(json_agg(${billJson} ORDER BY page.charge_time DESC, page.id DESC), '[]'::json)::text
-     FROM ${pageRows}) AS list
+    json_build_object(
+      'sum', json_build_object(
+        'price', round(${z("sum_price")}, 2)::text,
+        'kwh', round(${z("sum_kwh")}, 2)::text,
+        'kwh_per_hund_km', CASE WHEN ${z("calc_distance")} > 0
+          THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END,
+        'mileage', round(${span}, 2)::text),
+      'page', json_build_object(
+        'current_page', ($4::int / ${billsPerPage} + 1)::text,
+        'last_page', greatest(1, (${count} + ${billsPerPage - 1}) / ${billsPerPage})::text,
+        'per_page', '${billsPerPage}',
+        'total', ${count}::text),
+      'list', (SELECT coalesce(json_agg(${billJson} ORDER BY page.charge_time DESC, page.id DESC), '[]'::json)
+               FROM ${pageRows})
+    )::text AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
 
-export interface HistoryPage {
-  sum: HistorySum;
-  total: number;
-  list: Record<string, string>[];
-}
-
-/** One page of a car's history with the sums over all its records. */
-export async function readHistory(
-  db: Queryable,
-  auth: TokenRead,
-  carId: string,
-  page: number,
-): Promise<Read<HistoryPage>> {
-  const [row] = await db.query<{ found: boolean; total: number; list: string } & HistorySum>(historySql, [
+/**
+ * One page of a car's history with the sums over all its records: the reply's `data`, as JSON text (fields as the
+ * contract's `billIndex` reply gives them).
+ */
+export async function readHistory(db: Queryable, auth: TokenRead, carId: string, page: number): Promise<Read<string>> {
+  const [row] = await db.query<{ found: boolean; data: string }>(historySql, [
     auth.tokenHash,
     auth.now,
     carId,
@@ -142,12 +140,5 @@ export async function readHistory(
   ]);
   if (!row) return { kind: "unauthenticated" };
   if (!row.found) return { kind: "no-car" };
-  return {
-    kind: "ok",
-    value: {
-      sum: { price: row.price, kwh: row.kwh, kwh_per_hund_km: row.kwh_per_hund_km, mileage: row.mileage },
-      total: Number(row.total),
-      list: JSON.parse(row.list) as Record<string, string>[],
-    },
-  };
+  return { kind: "ok", value: row.data };
 }

@@ -3,16 +3,18 @@ import type { FastifyPluginAsync } from "fastify";
 import { tokenRead, usableToken } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
-import { billsPerPage, type Read, readHistory, readNewPower } from "../figures/read.js";
+import { type Read, readHistory, readNewPower } from "../figures/read.js";
 import { ok } from "../http/envelope.js";
 import { idText, object, text } from "../http/schema.js";
 import { localDateTime } from "../time.js";
 
 const pageParam = text(6, { pattern: "^[0-9]*$" });
 
-/** Reply schemas let these hot replies be serialised by a compiled writer instead of JSON.stringify. */
+/** The reply schema lets the home figures be serialised by a compiled writer instead of JSON.stringify. */
 const newPowerReply = { 200: replySchema(ENDPOINTS.billHome) };
-const historyReply = { 200: replySchema(ENDPOINTS.billIndex) };
+
+const envelopeHead = Buffer.from('{"error":null,"message":null,"data":');
+const envelopeTail = Buffer.from(',"meta":null}');
 
 /** The outcome of a read, or the failure it stands for. */
 function unwrap<T>(read: Read<T>): T {
@@ -48,22 +50,16 @@ export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get<{ Querystring: { car_id: string; page?: string } }>(
       "/bill/index",
-      { schema: { querystring: object({ car_id: idText, page: pageParam }, ["car_id"]), response: historyReply } },
-      async (request) => {
+      { schema: { querystring: object({ car_id: idText, page: pageParam }, ["car_id"]) } },
+      async (request, reply) => {
         const auth = tokenRead(ctx, request) ?? fail(Errors.UNAUTHENTICATED);
         const page = Number(request.query.page || "1");
         if (!Number.isInteger(page) || page < 1) fail(Errors.PAGE_INVALID);
-        const history = unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page));
-        return ok({
-          sum: history.sum,
-          page: {
-            current_page: String(page),
-            last_page: String(Math.max(1, Math.ceil(history.total / billsPerPage))),
-            per_page: String(billsPerPage),
-            total: String(history.total),
-          },
-          list: history.list,
-        });
+        const data = unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page));
+        // `data` is JSON already, built by the database: wrapping it spares parsing and writing every record again.
+        return reply
+          .type("application/json; charset=utf-8")
+          .send(Buffer.concat([envelopeHead, Buffer.from(data), envelopeTail]));
       },
     );
   };

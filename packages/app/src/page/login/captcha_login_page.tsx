@@ -1,12 +1,26 @@
 import { Subscriber, useBLoC } from "@zelvora/framework";
-import { useEffect } from "react";
+import { lazy, Suspense, useEffect } from "react";
 import { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
 import { R } from "../../resource/r";
+import { whenIdle } from "../../utils/yield_to_browser";
 import { Scaffold } from "../../widget/scaffold";
 import { WidgetSwitcher } from "../../widget/widget_switcher";
 import { showAgreementUntilAccepted } from "./agreement_dialog";
-import { Captcha } from "./captcha_pane";
-import { Mobile } from "./mobile_pane";
+import { loadCaptchaPane, Mobile } from "./mobile_pane";
+
+// The code pane shows only once a code was sent, a round trip after the first tap: its code (the six cells, the
+// countdown and its timers) is not part of the first drawing. It is fetched when the browser is first idle, and at
+// the latest with the request for a code; should it still be on its way when the code was sent, the pane shows
+// once it is there.
+const LazyCaptcha = lazy(() => loadCaptchaPane().then(({ Captcha }) => ({ default: Captcha })));
+
+function CaptchaPane() {
+  return (
+    <Suspense fallback={null}>
+      <LazyCaptcha />
+    </Suspense>
+  );
+}
 
 /**
  * Shows the first-start agreement over the page as soon as the page is there, until it was accepted once on this
@@ -18,10 +32,16 @@ function useAgreementDialog(): void {
   useEffect(() => showAgreementUntilAccepted(), []);
 }
 
+/** Fetches the code pane's code once the first drawing is done and the browser has nothing else to do. */
+function usePrefetchedCaptchaPane(): void {
+  useEffect(() => whenIdle(() => void loadCaptchaPane().catch(() => undefined)), []);
+}
+
 /** The SMS sign-in page: the slogan over the phone pane, which slides over to the code pane once a code was sent. */
 export function CaptchaLoginPage() {
   const bloc = useBLoC(CaptchaLoginBLoC);
   useAgreementDialog();
+  usePrefetchedCaptchaPane();
   return (
     <Scaffold
       testId="captcha-login-page"
@@ -35,7 +55,7 @@ export function CaptchaLoginPage() {
         initialValue={false}
         builder={(captchaMode) => (
           <WidgetSwitcher switchInCurve="ease-in-out" switchOutCurve="ease-in-out" duration={800}>
-            {captchaMode ? <Captcha /> : <Mobile />}
+            {captchaMode ? <CaptchaPane key="captcha" /> : <Mobile key="mobile" />}
           </WidgetSwitcher>
         )}
       />

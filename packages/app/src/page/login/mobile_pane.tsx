@@ -8,6 +8,16 @@ import { Protocol } from "./protocol";
 
 const MOBILE_LENGTH = 11;
 
+/** The code pane's module, fetched once (a failed fetch is tried again on the next call). */
+let captchaPane: Promise<typeof import("./captcha_pane")> | undefined;
+export function loadCaptchaPane(): Promise<typeof import("./captcha_pane")> {
+  captchaPane ??= import("./captcha_pane").catch((error: unknown) => {
+    captchaPane = undefined;
+    throw error;
+  });
+  return captchaPane;
+}
+
 function MobileField() {
   const bloc = useBLoC(CaptchaLoginBLoC);
   const [text, setText] = useState("");
@@ -43,6 +53,8 @@ export function Mobile() {
   const _handleFetchCaptcha = () => {
     clearFocus();
     form.save();
+    // The code pane comes while the code is sent.
+    loadCaptchaPane().catch(() => undefined);
     loading(bloc.performFetchCaptcha()).catch(handleError);
   };
   return (
