@@ -1,4 +1,5 @@
 import type { Queryable } from "../db/index.js";
+import { jsonArraySql, jsonObjectSql } from "./json-text.js";
 
 const z = (column: string) => `coalesce(s.${column}, 0)`;
 const span = `coalesce(s.max_mileage - s.min_mileage, 0)`;
@@ -17,18 +18,22 @@ const newPowerSql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    json_build_object(
-      'latest_consume', ${ratio("s.latest_kwh", "s.latest_distance", 3)},
-      'avg_consume', ${ratio(z("calc_kwh"), z("calc_distance"), 3)},
-      'avg_mileage', round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)::text,
-      'avg_price', ${ratio(z("calc_price"), z("calc_distance"), 2)},
-      'total_fee', round(${totalFee}, 2)::text,
-      'total_price', round(${z("sum_price")}, 2)::text,
-      'total_parking_fee', round(${z("sum_parking")}, 2)::text,
-      'fee_per_km', ${ratio(totalFee, span, 2)},
-      'kwh_fee_per_km', ${ratio(z("sum_price"), span, 2)},
-      'fee_per_day', round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)::text
-    )::text AS data
+    ${jsonObjectSql([
+      ["latest_consume", ratio("s.latest_kwh", "s.latest_distance", 3), "plain"],
+      ["avg_consume", ratio(z("calc_kwh"), z("calc_distance"), 3), "plain"],
+      ["avg_mileage", `round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)`, "plain"],
+      ["avg_price", ratio(z("calc_price"), z("calc_distance"), 2), "plain"],
+      ["total_fee", `round(${totalFee}, 2)`, "plain"],
+      ["total_price", `round(${z("sum_price")}, 2)`, "plain"],
+      ["total_parking_fee", `round(${z("sum_parking")}, 2)`, "plain"],
+      ["fee_per_km", ratio(totalFee, span, 2), "plain"],
+      ["kwh_fee_per_km", ratio(z("sum_price"), span, 2), "plain"],
+      [
+        "fee_per_day",
+        `round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)`,
+        "plain",
+      ],
+    ])} AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
@@ -59,21 +64,26 @@ export async function readNewPower(
 }
 
 /** One history row (`OrderListData`), with the per-record figures worked out from the stored distance. */
-const billJson = `json_build_object(
-    'id', p.id::text,
-    'charge_time', to_char(p.charge_time, 'YYYY-MM-DD HH24:MI'),
-    'current_mileage', p.current_mileage::text,
-    'kwh', p.kwh::text,
-    'price', p.price::text,
-    'charge_site', p.charge_site,
-    'charge_type', p.charge_type,
-    'is_recorded_last', CASE WHEN p.is_recorded_last THEN '1' ELSE '0' END,
-    'yuan_per_kwh', round(p.price / p.kwh, 2)::text,
-    'can_calc', CASE WHEN p.distance IS NULL THEN '0' ELSE '1' END,
-    'driver_mileage', CASE WHEN p.distance IS NULL THEN '0' ELSE p.distance::text END,
-    'yuan_per_km', CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.price / p.distance, 2)::text END,
-    'kwh_per_hund_km', CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.kwh * 100 / p.distance, 2)::text END,
-    'parking_fee', p.parking_fee::text)`;
+const billJson = jsonObjectSql([
+  ["id", "p.id", "plain"],
+  ["charge_time", "to_char(p.charge_time, 'YYYY-MM-DD HH24:MI')", "plain"],
+  ["current_mileage", "p.current_mileage", "plain"],
+  ["kwh", "p.kwh", "plain"],
+  ["price", "p.price", "plain"],
+  ["charge_site", "p.charge_site", "escaped"],
+  ["charge_type", "p.charge_type", "escaped"],
+  ["is_recorded_last", "CASE WHEN p.is_recorded_last THEN '1' ELSE '0' END", "plain"],
+  ["yuan_per_kwh", "round(p.price / p.kwh, 2)", "plain"],
+  ["can_calc", "CASE WHEN p.distance IS NULL THEN '0' ELSE '1' END", "plain"],
+  ["driver_mileage", "CASE WHEN p.distance IS NULL THEN '0' ELSE p.distance::text END", "plain"],
+  ["yuan_per_km", "CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.price / p.distance, 2)::text END", "plain"],
+  [
+    "kwh_per_hund_km",
+    "CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.kwh * 100 / p.distance, 2)::text END",
+    "plain",
+  ],
+  ["parking_fee", "p.parking_fee", "plain"],
+]);
 
 export const billsPerPage = 20;
 
@@ -99,21 +109,34 @@ export const historySql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    json_build_object(
-      'sum', json_build_object(
-        'price', round(${z("sum_price")}, 2)::text,
-        'kwh', round(${z("sum_kwh")}, 2)::text,
-        'kwh_per_hund_km', CASE WHEN ${z("calc_distance")} > 0
-          THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END,
-        'mileage', round(${span}, 2)::text),
-      'page', json_build_object(
-        'current_page', ($4::int / ${billsPerPage} + 1)::text,
-        'last_page', greatest(1, (${count} + ${billsPerPage - 1}) / ${billsPerPage})::text,
-        'per_page', '${billsPerPage}',
-        'total', ${count}::text),
-      'list', (SELECT coalesce(json_agg(${billJson} ORDER BY page.charge_time DESC, page.id DESC), '[]'::json)
-               FROM ${pageRows})
-    )::text AS data
+    ${jsonObjectSql([
+      [
+        "sum",
+        jsonObjectSql([
+          ["price", `round(${z("sum_price")}, 2)`, "plain"],
+          ["kwh", `round(${z("sum_kwh")}, 2)`, "plain"],
+          [
+            "kwh_per_hund_km",
+            `CASE WHEN ${z("calc_distance")} > 0
+             THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END`,
+            "plain",
+          ],
+          ["mileage", `round(${span}, 2)`, "plain"],
+        ]),
+        "json",
+      ],
+      [
+        "page",
+        jsonObjectSql([
+          ["current_page", `$4::int / ${billsPerPage} + 1`, "plain"],
+          ["last_page", `greatest(1, (${count} + ${billsPerPage - 1}) / ${billsPerPage})`, "plain"],
+          ["per_page", `'${billsPerPage}'`, "plain"],
+          ["total", count, "plain"],
+        ]),
+        "json",
+      ],
+      ["list", jsonArraySql(billJson, "page.charge_time DESC, page.id DESC", pageRows), "json"],
+    ])} AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
