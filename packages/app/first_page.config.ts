@@ -12,7 +12,7 @@ import { TOKEN_DATABASE } from "./src/platform/token_store.web";
 // (platform/start_hint.ts): the store itself is only known once the entry has opened it.
 // The main screen's figures are asked for by the entry itself, without the HTTP client, whose chunk therefore does
 // not compete with them for the network; the endpoints' code, which takes the reply up, comes with the screen.
-const FIRST_PAGES = {
+export const FIRST_PAGES = {
   signedIn: ["/src/page/main/main_tab_page.tsx", "/src/data_source/remote/api.ts"],
   signedOut: ["/src/page/login/captcha_login_page.tsx"],
 } as const;

@@ -36,6 +36,10 @@ import { median } from "./support/table";
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const TIMEOUT_MS = 60_000;
+/** The start-up is over once this long has passed after the milestone with no long task and no script asked for. */
+const QUIET_MS = 1000;
+/** The longest the quiet end is waited for after the milestone. */
+const QUIET_LIMIT_MS = 10_000;
 const GOALS = {
   /** Each start's usable moment at most this many times the bare page's. */
   againstBare: 1.3,
@@ -65,8 +69,10 @@ interface Start {
   readonly firstContentfulPaint: number;
   readonly scripts: Script[];
   readonly jsGzip: number;
-  /** Long tasks that began after the entry script had run, until the milestone. */
+  /** Long tasks that began after the entry script had run, until the start-up was quiet after the milestone. */
   readonly longTasks: LongTask[];
+  /** The task that evaluated the entry, when it was long (parsing, compiling and running the entry's top level). */
+  readonly entryEvaluation: number;
   /** Modules of pages not on screen (or their libraries) in the scripts asked for before the milestone. */
   readonly offScreen: string[];
 }
@@ -116,7 +122,24 @@ async function offScreenModules(stack: Stack, scripts: readonly Script[]): Promi
   return found;
 }
 
-/** Loads `path` in a throttled page and measures until the kind's milestone. */
+/**
+ * Waits after the milestone until the start-up is over: no long task has ended and no script was asked for in the last
+ * `QUIET_MS`. A long task just after the control became usable still holds up the user's first tap.
+ */
+async function untilQuiet(page: Page, throttled: Throttled): Promise<Probe> {
+  const limit = Date.now() + QUIET_LIMIT_MS;
+  for (;;) {
+    await page.waitForTimeout(250);
+    const { probe, now } = await page.evaluate(() => ({ probe: window.__startup, now: performance.now() }));
+    if (probe === undefined) throw new Error("the start-up probe did not run");
+    const lastTaskEnd = Math.max(0, ...probe.longTasks.map((task) => task.start + task.duration));
+    const lastScript = Math.max(0, ...throttled.scripts.map((script) => script.requestedAt));
+    const quiet = now - lastTaskEnd >= QUIET_MS && Date.now() - lastScript >= QUIET_MS;
+    if (quiet || Date.now() > limit) return probe;
+  }
+}
+
+/** Loads `path` in a throttled page and measures until the kind's milestone, its long tasks until the start is over. */
 async function measure(stack: Stack, page: Page, throttled: Throttled, kind: Kind, path: string): Promise<Start> {
   throttled.scripts.length = 0;
   await page.goto(path, { waitUntil: "commit" });
@@ -128,13 +151,15 @@ async function measure(stack: Stack, page: Page, throttled: Throttled, kind: Kin
     () => performance.getEntriesByName("first-contentful-paint", "paint")[0]?.startTime ?? Number.NaN,
   );
   const scripts = await scriptsBefore(stack, throttled.scripts, milestone.wallTime);
+  const settled = await untilQuiet(page, throttled);
   const entryRan = probe.entryRan ?? 0;
   return {
     usable: milestone.sinceStart,
     firstContentfulPaint,
     scripts,
     jsGzip: scripts.reduce((sum, script) => sum + script.gzip, 0),
-    longTasks: probe.longTasks.filter((task) => task.start >= entryRan && task.start <= milestone.sinceStart),
+    longTasks: settled.longTasks.filter((task) => task.start >= entryRan),
+    entryEvaluation: settled.entryEvaluation?.duration ?? 0,
     offScreen: kind === "signedIn" ? await offScreenModules(stack, scripts) : [],
   };
 }
@@ -284,10 +309,23 @@ async function main(): Promise<void> {
     );
     const longest = (kind: Kind) =>
       Math.max(0, ...all(kind).flatMap((start) => start.longTasks.map((t) => t.duration)));
-    goals.note("bare page: longest task after its entry ran", longest("bare"), "ms");
-    goals.atMost("first start: longest task after the entry ran", longest("first"), GOALS.longTaskMs, "ms");
-    goals.atMost("returning user: longest task after the entry ran", longest("returning"), GOALS.longTaskMs, "ms");
-    goals.note("signed-in start: longest task after the entry ran", longest("signedIn"), "ms");
+    goals.note("bare page: longest task after its entry ran, until the start is over", longest("bare"), "ms");
+    goals.atMost(
+      "first start: longest task after the entry ran, until the start is over",
+      longest("first"),
+      GOALS.longTaskMs,
+      "ms",
+    );
+    goals.atMost(
+      "returning user: longest task after the entry ran, until the start is over",
+      longest("returning"),
+      GOALS.longTaskMs,
+      "ms",
+    );
+    goals.note("signed-in start: longest task after the entry ran, until the start is over", longest("signedIn"), "ms");
+    const evaluation = (kind: Kind) => median(all(kind).map((start) => start.entryEvaluation));
+    goals.note("bare page: its entry's evaluation (one task, not counted above)", evaluation("bare"), "ms");
+    goals.note("first start: the entry's evaluation (one task, not counted above)", evaluation("first"), "ms");
     const offScreen = [...new Set(all("signedIn").flatMap((start) => start.offScreen))];
     goals.holds(
       "signed-in start asks for no code of a page not on screen before the figures",

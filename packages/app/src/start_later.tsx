@@ -1,5 +1,5 @@
 // The start-up steps the first screen does not need: the back button, the app's links, the location service, the
-// offline shell, and the look of loading modals and list refreshes. The
+// offline shell, the look of loading modals and list refreshes, and removing the page's font warm-up. The
 // entry fetches this module once the first page is drawn, so none of it delays the first usable control.
 import { FutureX, handleBackAction, L } from "@zelvora/framework";
 import { createBackButton } from "./platform/back_button";
@@ -32,6 +32,8 @@ function pulsingBalls({ phase, progress }: { phase: string; progress: number }) 
 
 /** The later steps. */
 export async function startLater(): Promise<void> {
+  // The first page has been laid out with its fonts: the element that loaded them early has done its job.
+  document.getElementById("font-warmup")?.remove();
   FutureX.loadingWidgetBuilder = (text) => <ModalLoading text={text} />;
   FutureX.defaultLoadingText = "请稍等";
   FutureX.loadingCancelable = true;

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openDatabase } from "../src/db/index.js";
-import type { Database, Scriptable } from "../src/db/types.js";
+import type { Database, Scriptable, Transaction } from "../src/db/types.js";
 import { buildServer } from "../src/server.js";
 import { bill, type Envelope, multipartBody, multipartForm, newMobile, TestClock, testConfig } from "./support.js";
 
@@ -89,7 +89,14 @@ function recording(db: Database, seen: Set<string>): Database {
     // Scripts are the migrations: schema changes, not data.
     exec: (sql) => inner.exec(sql),
   });
-  return { ...db, ...wrap(db), transaction: (fn) => db.transaction((tx) => fn(wrap(tx))) };
+  const wrapTx = (inner: Transaction): Transaction => ({
+    ...wrap(inner),
+    queryAndCommit: (sql, params) => {
+      seen.add(sql);
+      return inner.queryAndCommit(sql, params);
+    },
+  });
+  return { ...db, ...wrap(db), transaction: (fn) => db.transaction((tx) => fn(wrapTx(tx))) };
 }
 
 describe("statements and users", () => {

@@ -121,6 +121,53 @@ describe.each(backends)("figures kept by difference on %s", (backend) => {
     }
   });
 
+  it.each([
+    {
+      moved: "earlier, still after its predecessor",
+      time: "2025-03-03 08:00",
+      mileage: "250",
+      distances: ["150", "350"],
+    },
+    { moved: "later, still before its follower", time: "2025-03-08 08:00", mileage: "420", distances: ["320", "180"] },
+  ])(
+    "keep a record moved $moved within its gap, with its follower's distance",
+    async ({ time, mileage, distances }) => {
+      const car = await post("/api/user-car/edit", { name: `挪动${mileage}`, pickup_at: "2024-12-01 08:00", id: "" });
+      const carId = car.data.id as string;
+      const ids: string[] = [];
+      for (const [at, reading] of [
+        ["2025-03-01 08:00", "100"],
+        ["2025-03-05 08:00", "300"],
+        ["2025-03-10 08:00", "600"],
+      ] as const) {
+        ids.push(
+          (
+            await post(
+              "/api/bill/edit",
+              bill({ car_id: carId, charge_time: at, current_mileage: reading, kwh: "30", price: "20" }),
+            )
+          ).data.id,
+        );
+      }
+      const reply = await post(
+        "/api/bill/edit",
+        bill({ car_id: carId, charge_time: time, current_mileage: mileage, kwh: "30", price: "20", bill_id: ids[1] }),
+      );
+      expect(reply.error).toBeNull();
+      const stored = await db.query(
+        `SELECT to_char(charge_time, 'YYYY-MM-DD HH24:MI') AS t, trim_scale(current_mileage)::text AS m,
+              trim_scale(distance)::text AS d
+       FROM bills WHERE car_id = $1::bigint ORDER BY charge_time, id`,
+        [carId],
+      );
+      expect(stored).toEqual([
+        { t: "2025-03-01 08:00", m: "100", d: null },
+        { t: time, m: mileage, d: distances[0] },
+        { t: "2025-03-10 08:00", m: "600", d: distances[1] },
+      ]);
+    },
+  );
+
   it.each([1, 2, 3])(
     "match a full recompute after every step of a random sequence of creates, changes and deletes (seed %i)",
     async (seed) => {
@@ -165,6 +212,7 @@ describe.each(backends)("figures kept by difference on %s", (backend) => {
           const mileage = fits
             ? (low + rand.int(Math.round((high - low) * 10) + 1) / 10).toFixed(1)
             : String(rand.int(3000));
+          const sent = { charge_time: time, current_mileage: mileage };
           reply = await post(
             "/api/bill/edit",
             bill({
@@ -179,6 +227,16 @@ describe.each(backends)("figures kept by difference on %s", (backend) => {
               bill_id: target?.id ?? "",
             }),
           );
+          // A write answered as saved is stored as sent, wherever it moves the record.
+          if (!reply.error) {
+            const [saved] = await db.query(
+              `SELECT to_char(charge_time, 'YYYY-MM-DD HH24:MI') AS charge_time,
+                      trim_scale(current_mileage)::text AS current_mileage
+               FROM bills WHERE id = $1::bigint`,
+              [(reply.data as { id: string }).id],
+            );
+            expect(saved, `step ${step}`).toEqual({ ...sent, current_mileage: String(Number(mileage)) });
+          }
         }
         if (!reply.error) accepted += 1;
 

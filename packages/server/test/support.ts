@@ -54,7 +54,7 @@ export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig 
 
 let counter = 0;
 
-function withApplicationName(url: string, name: string): string {
+export function withApplicationName(url: string, name: string): string {
   const parsed = new URL(url);
   parsed.searchParams.set("application_name", name);
   return parsed.toString();

@@ -31,8 +31,14 @@ describe.each(backends)("one user's writes on %s", (backend) => {
     // Refusals come back after a pause, so a flood of them is answered at a pace the server can ignore.
     expect(performance.now() - started).toBeGreaterThanOrEqual(refusalPauseMs / 2 - 2);
     expect(refused.message).toBe("操作太频繁，请稍后再试");
+    // Over the limit, the limit is the answer, whatever else the write would have met.
+    const misfit = await server.post("/api/bill/edit", { ...record(carId, 4), current_mileage: "1" }, token);
+    expect(misfit.error?.message).toBe("操作太频繁，请稍后再试");
     const history = await server.get(`/api/bill/index?car_id=${carId}`, token);
     expect(history.data.page.total).toBe("3");
+    const removal = await server.post("/api/bill/del", { bill_id: history.data.list[0].id }, token);
+    expect(removal.error?.message).toBe("操作太频繁，请稍后再试");
+    expect((await server.get(`/api/bill/index?car_id=${carId}`, token)).data.page.total).toBe("3");
     // Another user, from the same address, writes on.
     const other = await server.signIn(newMobile());
     expect((await server.post("/api/bill/edit", record(await addCar(server, other), 0), other)).error).toBeNull();

@@ -9,7 +9,8 @@
 // - "figures": the home card's latest-consumption figure shows the value the server holds for the current car.
 //
 // It also keeps every long task (over 50 ms) and the moment the page's entry script has run (its load event), so that
-// the tasks after the entry's own parsing and evaluation can be told apart.
+// the tasks after the entry's own parsing and evaluation can be told apart; and, from the browser's long animation
+// frames, how long the task that evaluated the entry ran, which is reported beside them.
 
 export interface Milestone {
   readonly sinceStart: number;
@@ -28,6 +29,8 @@ export interface Probe {
   readonly longTasks: LongTask[];
   /** When the entry script's load event fired: its evaluation is over. */
   entryRan?: number;
+  /** The entry's evaluation, when its frame was a long one (the browser reports no shorter frames). */
+  entryEvaluation?: LongTask;
 }
 
 export interface ProbeSettings {
@@ -62,6 +65,26 @@ export function startupProbe(settings: ProbeSettings): void {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
+  interface FrameScript {
+    readonly invokerType: string;
+    readonly sourceURL: string;
+    readonly startTime: number;
+    readonly duration: number;
+  }
+  if (PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const scripts = (entry as unknown as { scripts?: FrameScript[] }).scripts ?? [];
+        const entryURL = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
+        const evaluation = scripts.find(
+          (script) => script.invokerType === "module-script" && script.sourceURL === entryURL,
+        );
+        if (evaluation !== undefined && probe.entryEvaluation === undefined) {
+          probe.entryEvaluation = { start: evaluation.startTime, duration: evaluation.duration };
+        }
+      }
+    }).observe({ type: "long-animation-frame", buffered: true });
+  }
   document.addEventListener(
     "load",
     (event) => {

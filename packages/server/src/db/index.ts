@@ -2,8 +2,9 @@ import { openPglite } from "./pglite.js";
 import { openPostgres } from "./postgres.js";
 import type { Database } from "./types.js";
 
+export { inOrder } from "./in-order.js";
 export { migrate } from "./migrate.js";
-export type { Database, PoolStats, Queryable, Row, Scriptable } from "./types.js";
+export type { Database, PoolStats, Queryable, Row, Scriptable, Transaction } from "./types.js";
 
 export interface DatabaseOptions {
   /** PostgreSQL connection string; without it PGlite opens in `dataDir`. */

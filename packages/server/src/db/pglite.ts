@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { PGlite } from "@electric-sql/pglite";
 import { PgliteStatements } from "./pglite-statements.js";
-import type { Database, Scriptable } from "./types.js";
+import type { Database, Transaction } from "./types.js";
 
 /** After this long of queries one after another, the next one waits for the event loop to come round once. */
 const turnBudgetMs = 10;
@@ -57,19 +57,40 @@ export async function openPglite(dataDir?: string): Promise<Database> {
         await pg.exec(sql);
       });
     },
-    transaction<T>(fn: (tx: Scriptable) => Promise<T>) {
+    transaction<T>(fn: (tx: Transaction) => Promise<T>) {
       return turns.run(() =>
-        pg.transaction((tx) =>
-          fn({
-            async query<R extends object>(sql: string, params: readonly unknown[] = []) {
+        pg.transaction((tx) => {
+          // PGlite commits when `fn` is through; the last statement only closes the transaction to more.
+          let ended = false;
+          const open = () => {
+            if (ended) throw new Error("the transaction has been committed");
+          };
+          // Statements sent together (as on PostgreSQL) run one after another, in the order they were sent.
+          let last: Promise<unknown> = Promise.resolve();
+          const query = <R extends object>(sql: string, params: readonly unknown[] = []): Promise<R[]> => {
+            open();
+            const run = last.then(() => {
               if (tx.closed) throw new Error("Transaction is closed");
               return statements.query<R>(sql, params, false);
-            },
+            });
+            last = run.catch(() => {});
+            return run;
+          };
+          return fn({
+            query,
             async exec(sql: string) {
-              await tx.exec(sql);
+              open();
+              const run = last.then(() => tx.exec(sql));
+              last = run.catch(() => {});
+              await run;
             },
-          }),
-        ),
+            queryAndCommit<R extends object>(sql: string, params?: readonly unknown[]) {
+              const rows = query<R>(sql, params);
+              ended = true;
+              return rows;
+            },
+          });
+        }),
       );
     },
     close: () => pg.close(),

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import pg from "pg";
-import type { Database, Scriptable } from "./types.js";
+import { inOrder } from "./in-order.js";
+import type { Database, Scriptable, Transaction } from "./types.js";
 
 export interface PostgresOptions {
   connectionString: string;
@@ -50,6 +51,9 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
   const pool = new pg.Pool({
     connectionString: options.connectionString,
     max: options.maxConnections ?? 20,
+    // A connection sends a statement without waiting for the answer to the one before; the server still runs
+    // them in order. A transaction's BEGIN and COMMIT then ride with its statements instead of costing round trips.
+    pipeline: true,
     ...(schema ? { options: `-c search_path=${schema}` } : {}),
   });
   // An idle client that loses its connection must not take the process down.
@@ -96,12 +100,38 @@ export async function openPostgres(options: PostgresOptions): Promise<Database> 
       waiting: pool.waitingCount,
       max: pool.options.max,
     }),
-    async transaction<T>(fn: (tx: Scriptable) => Promise<T>) {
+    async transaction<T>(fn: (tx: Transaction) => Promise<T>) {
       const client = await acquire();
+      const statements = wrap(client);
+      // BEGIN goes out with the first statement. Only a broken connection makes it fail, and then every
+      // statement behind it fails too; it is awaited before the COMMIT all the same.
+      const begun = client.query("BEGIN");
+      begun.catch(() => {});
+      let ended = false;
+      const open = () => {
+        if (ended) throw new Error("the transaction has been committed");
+      };
+      const tx: Transaction = {
+        query(sql, params) {
+          open();
+          return statements.query(sql, params);
+        },
+        exec(sql) {
+          open();
+          return statements.exec(sql);
+        },
+        async queryAndCommit<R extends object>(sql: string, params?: readonly unknown[]) {
+          open();
+          ended = true;
+          // After a failed statement the COMMIT answers as a ROLLBACK; the statement's error is the one thrown.
+          const [rows] = await inOrder(statements.query<R>(sql, params), client.query("COMMIT"), begun);
+          return rows;
+        },
+      };
       try {
-        await client.query("BEGIN");
-        const result = await fn(wrap(client));
-        await client.query("COMMIT");
+        const result = await fn(tx);
+        await begun;
+        if (!ended) await client.query("COMMIT");
         return result;
       } catch (error) {
         await client.query("ROLLBACK").catch(() => {});

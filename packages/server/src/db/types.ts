@@ -11,10 +11,19 @@ export interface Scriptable extends Queryable {
   exec(sql: string): Promise<void>;
 }
 
+/** A transaction's connection: its statements, and its last one sent together with the COMMIT. */
+export interface Transaction extends Scriptable {
+  /**
+   * Runs the transaction's last statement and commits: on PostgreSQL the COMMIT goes out right behind it, so
+   * both take one round trip. Answers the statement's rows once the COMMIT is through; nothing may follow it.
+   */
+  queryAndCommit<R extends object = Row>(sql: string, params?: readonly unknown[]): Promise<R[]>;
+}
+
 export interface Database extends Scriptable {
   readonly kind: "pglite" | "postgres";
   /** Runs `fn` inside one transaction; a throw rolls it back. */
-  transaction<T>(fn: (tx: Scriptable) => Promise<T>): Promise<T>;
+  transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T>;
   close(): Promise<void>;
   /** The connection pool's state, where there is a pool (PostgreSQL). */
   poolStats?(): PoolStats;

@@ -1,9 +1,10 @@
 import type { Queryable } from "../db/index.js";
+import { carStatsMovePart } from "./incremental.js";
 import { monthMoveParts } from "./months.js";
 
 /**
- * Writes one record (create, change or delete) together with the distances the write moves and the month rows
- * it moves, in one statement. A record's distance depends on the record before it alone: the written record's
+ * Writes one record (create, change or delete) together with the distances the write moves, the month rows and
+ * the car's sums it moves, in one statement. A record's distance depends on the record before it alone: the written record's
  * comes from its new predecessor, and each follower of its old and new places gets one from the record now
  * before it. The writer read those neighbours under the car's lock, so their readings are passed in rather than
  * looked up again; the database still does all the arithmetic, on decimals.
@@ -32,13 +33,10 @@ export type RecordChange =
   | { kind: "change"; id: string; record: RecordColumns; previousMileage: string | null }
   | { kind: "delete"; id: string };
 
-/** The written record as stored, and what the write adds to the computable sums (decimal texts). */
-export interface Moved {
-  written?: { id: string; price: string; kwh: string; parking_fee: string };
-  /** Differences of the computable distance, kWh and price: the written record's own and its followers'. */
-  distance: string;
-  kwh: string;
-  price: string;
+/** What a write leaves: the written record's id (none after a deletion), and the car's record count. */
+export interface Written {
+  id?: string;
+  count: number;
 }
 
 // $1 car id, $2 the followers' ids, $3 their predecessors' readings (an element may be null).
@@ -53,7 +51,7 @@ const followersPart = `
       JOIN bills f ON f.id = p.id AND f.car_id = $1::bigint
     ) x
     WHERE b.id = x.id AND b.distance IS DISTINCT FROM x.new_d
-    RETURNING x.old_d, x.new_d, x.kwh, x.price, x.parking_fee, x.charge_time, x.charge_type, x.charge_site
+    RETURNING x.id, x.old_d, x.new_d, x.kwh, x.price, x.parking_fee, x.charge_time, x.charge_type, x.charge_site
   )`;
 
 // The written record's distance from its predecessor's reading, $12.
@@ -61,8 +59,8 @@ const ownDistance = `CASE WHEN $11::boolean AND $12::numeric IS NOT NULL AND $5:
   THEN $5::numeric - $12::numeric END`;
 
 // The record as the write leaves it (null for a deletion) and as it found it (null for a creation).
-const nowColumns = "id, charge_time, price, parking_fee, kwh, distance, charge_type, charge_site";
-const noNow = `NULL::bigint AS id, NULL::timestamp AS charge_time, NULL::numeric AS price, NULL::numeric AS parking_fee,
+const nowColumns = "id, charge_time, current_mileage, price, parking_fee, kwh, distance, charge_type, charge_site";
+const noNow = `NULL::bigint AS id, NULL::timestamp AS charge_time, NULL::numeric AS current_mileage, NULL::numeric AS price, NULL::numeric AS parking_fee,
   NULL::numeric AS kwh, NULL::numeric AS distance, NULL::text AS charge_type, NULL::text AS charge_site`;
 const was = (table: string) => `${table}.charge_time AS was_charge_time, ${table}.price AS was_price,
   ${table}.parking_fee AS was_parking_fee, ${table}.kwh AS was_kwh, ${table}.distance AS was_distance,
@@ -115,26 +113,18 @@ const movesPart = `
     SELECT -1, false, charge_time, price, parking_fee, kwh, old_d, charge_type, charge_site FROM fol
   )`;
 
-// The written record counts towards the computable sums when it has a distance; a follower by the difference of
-// its distances. The record and its followers are different rows, as the parts of one statement must write;
-// so are the month rows, which no other part touches.
+// The written record's id, as the car's sums name it ($13 the changed record, $4 the deleted one).
+const ownIds: Record<RecordChange["kind"], string | undefined> = { create: undefined, change: "$13", delete: "$4" };
+
+// The record and its followers are different rows, as the parts of one statement must write; so are the month
+// rows and the car's sums, which no other part touches.
 const statements = Object.fromEntries(
   Object.entries(recordParts).map(([kind, part]) => [
     kind,
-    `WITH ${part}, ${followersPart}, ${movesPart}, ${monthMoveParts}
-     SELECT w.id::text AS id, w.price::text AS price, w.kwh::text AS kwh, w.parking_fee::text AS parking_fee,
-            (coalesce(w.distance, 0) + f.d)::text AS moved_distance,
-            (CASE WHEN w.distance IS NOT NULL THEN w.kwh ELSE 0 END + f.k)::text AS moved_kwh,
-            (CASE WHEN w.distance IS NOT NULL THEN w.price ELSE 0 END + f.p)::text AS moved_price
-     FROM (
-       SELECT coalesce(sum(new_d), 0) - coalesce(sum(old_d), 0) AS d,
-              coalesce(sum(kwh) FILTER (WHERE new_d IS NOT NULL), 0)
-                - coalesce(sum(kwh) FILTER (WHERE old_d IS NOT NULL), 0) AS k,
-              coalesce(sum(price) FILTER (WHERE new_d IS NOT NULL), 0)
-                - coalesce(sum(price) FILTER (WHERE old_d IS NOT NULL), 0) AS p
-       FROM fol
-     ) f
-     LEFT JOIN w ON true`,
+    `WITH ${part}, ${followersPart}, ${movesPart}, ${monthMoveParts},
+       ${carStatsMovePart(ownIds[kind as RecordChange["kind"]])}
+     SELECT w.id::text AS id, (SELECT record_count FROM stats_moved) AS record_count
+     FROM (SELECT 1) AS one LEFT JOIN w ON true`,
   ]),
 ) as Record<RecordChange["kind"], string>;
 
@@ -156,24 +146,20 @@ export function recordValues(record: RecordColumns): unknown[] {
 
 interface WriteRow {
   id: string | null;
-  price: string | null;
-  kwh: string | null;
-  parking_fee: string | null;
-  moved_distance: string;
-  moved_kwh: string;
-  moved_price: string;
+  record_count: number | null;
 }
 
 /**
  * Runs one record write with its followers' new distances, in the writer's transaction, after the car's lock;
- * answers undefined when a changed or deleted record is not (or no longer) the car's.
+ * answers undefined when a changed or deleted record is not (or no longer) the car's. The statement is the
+ * transaction's last when `tx` commits with it.
  */
 export async function writeRecord(
   tx: Queryable,
   carId: string,
   change: RecordChange,
   followers: readonly Follower[],
-): Promise<Moved | undefined> {
+): Promise<Written | undefined> {
   // A record met twice keeps the predecessor named last: the one next to the record's new place.
   const unique = new Map(followers.map((follower) => [follower.id, follower.previousMileage]));
   const head = [carId, arrayText([...unique.keys()]), arrayText([...unique.values()])];
@@ -187,14 +173,6 @@ export async function writeRecord(
           ...(change.kind === "change" ? [change.id] : []),
         ];
   const [row] = await tx.query<WriteRow>(statements[change.kind], params);
-  if (!row || (change.kind === "change" && row.id === null)) return undefined;
-  const moved: Moved = {
-    distance: row.moved_distance,
-    kwh: row.moved_kwh,
-    price: row.moved_price,
-  };
-  if (row.id !== null) {
-    moved.written = { id: row.id, price: row.price ?? "0", kwh: row.kwh ?? "0", parking_fee: row.parking_fee ?? "0" };
-  }
-  return moved;
+  if (!row || row.record_count === null || (change.kind === "change" && row.id === null)) return undefined;
+  return { ...(row.id === null ? {} : { id: row.id }), count: Number(row.record_count) };
 }

@@ -1,5 +1,5 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import type { Queryable } from "../db/index.js";
+import { inOrder, type Queryable } from "../db/index.js";
 
 type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
 
@@ -19,7 +19,7 @@ export async function countHit(
   windowMs: number,
 ): Promise<{ current: number; ttl: number }> {
   const windowEnded = new Date(now.getTime() - windowMs).toISOString();
-  const [row] = await db.query<{ hits: number; start_ms: number }>(
+  const counting = db.query<{ hits: number; start_ms: number }>(
     `INSERT INTO rate_limits AS r (key, window_start, hits) VALUES ($1, $2, 1)
      ON CONFLICT (key) DO UPDATE SET
        hits = CASE WHEN r.window_start <= $3 THEN 1 ELSE r.hits + 1 END,
@@ -27,8 +27,14 @@ export async function countHit(
      RETURNING hits, (extract(epoch FROM window_start) * 1000)::float8 AS start_ms`,
     [key, now.toISOString(), windowEnded],
   );
+  // The sweep is sent at once beside the count, so it is never queued behind what the caller sends next (on the
+  // embedded database, which answers one call at a time, a transaction waiting for the count would wait for ever).
   counted += 1;
-  if (counted % sweepEvery === 0) await db.query("DELETE FROM rate_limits WHERE window_start <= $1", [windowEnded]);
+  const sweeping =
+    counted % sweepEvery === 0
+      ? db.query("DELETE FROM rate_limits WHERE window_start <= $1", [windowEnded])
+      : undefined;
+  const [[row]] = await inOrder(counting, sweeping ?? Promise.resolve([]));
   if (!row) throw new Error("rate limit counter missing");
   return { current: Number(row.hits), ttl: Math.max(0, Number(row.start_ms) + windowMs - now.getTime()) };
 }

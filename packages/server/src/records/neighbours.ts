@@ -12,17 +12,18 @@ export interface Neighbour {
 /** Stands for the id a record not yet stored will get: after every stored record of the same minute. */
 export const unsavedId = "9223372036854775807";
 
-// Both look-ups walk the (car_id, charge_time, id) index from the given place, one row each way.
+// Both look-ups walk the (car_id, charge_time, id) index from the given place, one row each way. A changed record
+// ($3) is never its own neighbour: at its old place it may lie between its new place and the next record.
 const neighbours = `
     (SELECT json_build_object('id', p.id::text, 'mileage', p.current_mileage::text)::text FROM bills p
-     WHERE p.car_id = $1::bigint AND (p.charge_time, p.id) < ($2::timestamp, $3::bigint)
+     WHERE p.car_id = $1::bigint AND (p.charge_time, p.id) < ($2::timestamp, $3::bigint) AND p.id <> $3::bigint
      ORDER BY p.charge_time DESC, p.id DESC LIMIT 1) AS previous,
     (SELECT json_build_object('id', n.id::text, 'mileage', n.current_mileage::text)::text FROM bills n
-     WHERE n.car_id = $1::bigint AND (n.charge_time, n.id) > ($2::timestamp, $3::bigint)
+     WHERE n.car_id = $1::bigint AND (n.charge_time, n.id) > ($2::timestamp, $3::bigint) AND n.id <> $3::bigint
      ORDER BY n.charge_time, n.id LIMIT 1) AS next`;
 const neighboursSql = `SELECT ${neighbours}`;
 // A changed record as it stood, and its new place, in one round trip.
-const changeSql = `SELECT ${formerRecordJson("$3")} AS former, ${neighbours}`;
+const changeSql = `SELECT ${formerRecordJson("$3", "$1")} AS former, ${neighbours}`;
 
 const read = (json: string | null | undefined) => (json ? (JSON.parse(json) as Neighbour) : undefined);
 

@@ -1,6 +1,6 @@
-import type { Queryable } from "../db/index.js";
+import { inOrder, type Queryable, type Transaction } from "../db/index.js";
 import { Errors, fail } from "../errors.js";
-import { formerRecord, updateCarFigures } from "../figures/incremental.js";
+import { formerRecordOfBill } from "../figures/incremental.js";
 import { type RecordColumns, writeRecord } from "../figures/record-write.js";
 import { checkInPlace, placesOfChange, unsavedId } from "./neighbours.js";
 
@@ -42,20 +42,29 @@ export interface Saved {
   count: number;
 }
 
+/**
+ * A write's statements go out in two groups, each in one round trip: the car's lock with the reads that place the
+ * record, then the write (with the figures it moves) and the COMMIT. The reads still run after the lock is taken (the server
+ * runs a connection's statements in order, each seeing what was committed before it began), so no other write
+ * of the car moves what they read.
+ */
+
 /** Creates a record of the user's car (`billId` empty) or changes one, inside the caller's transaction. */
 export async function saveBill(
-  tx: Queryable,
+  tx: Transaction,
   userId: string,
   carId: string,
   billId: string,
   bill: CheckedBill,
 ): Promise<Saved> {
-  const stored = await lockCar(tx, userId, carId);
-  if (!billId) return createBill(tx, carId, bill, stored);
-  const { former, previous, next } = await placesOfChange(tx, carId, billId, bill);
-  const moved =
+  if (!billId) return createBill(tx, userId, carId, bill);
+  const [, { former, previous, next }] = await inOrder(
+    lockCar(tx, userId, carId),
+    placesOfChange(tx, carId, billId, bill),
+  );
+  const written =
     (await writeRecord(
-      tx,
+      committing(tx),
       carId,
       { kind: "change", id: billId, record: bill, previousMileage: previous?.mileage ?? null },
       [
@@ -64,42 +73,47 @@ export async function saveBill(
         ...(next ? [{ id: next.id, previousMileage: bill.mileage }] : []),
       ],
     )) ?? fail(Errors.BILL_NOT_FOUND);
-  const count = await updateCarFigures(tx, carId, { former, moved });
-  return { id: billId, count };
+  return { id: billId, count: written.count };
 }
 
-async function createBill(tx: Queryable, carId: string, bill: CheckedBill, count: number): Promise<Saved> {
+async function createBill(tx: Transaction, userId: string, carId: string, bill: CheckedBill): Promise<Saved> {
+  const [count, { previous, next }] = await inOrder(
+    lockCar(tx, userId, carId),
+    checkInPlace(tx, carId, bill, unsavedId),
+  );
   if (count >= maxBillsPerCar) fail(Errors.BILL_LIMIT);
-  const { previous, next } = await checkInPlace(tx, carId, bill, unsavedId);
-  const moved =
+  const written =
     (await writeRecord(
-      tx,
+      committing(tx),
       carId,
       { kind: "create", record: bill, previousMileage: previous?.mileage ?? null },
       next ? [{ id: next.id, previousMileage: bill.mileage }] : [],
     )) ?? fail(Errors.BILL_NOT_FOUND);
-  const id = moved.written?.id ?? fail(Errors.BILL_NOT_FOUND);
-  return { id, count: await updateCarFigures(tx, carId, { moved }) };
+  return { id: written.id ?? fail(Errors.BILL_NOT_FOUND), count: written.count };
 }
 
 /** Deletes one of the user's records inside the caller's transaction. */
-export async function deleteBill(tx: Queryable, userId: string, billId: string): Promise<void> {
-  // A record never moves to another car, so its car can be found and locked in one statement; its values are
-  // read after the lock, when no other write of the car can move them.
-  const [owner] = await tx.query<{ car_id: string }>(
-    `SELECT c.id::text AS car_id FROM bills b JOIN cars c ON c.id = b.car_id
-     WHERE b.id = $1::bigint AND c.user_id = $2::bigint AND ${writeSettings}
-     FOR UPDATE OF c`,
-    [billId, userId, lockTimeout],
+export async function deleteBill(tx: Transaction, userId: string, billId: string): Promise<void> {
+  // A record never moves to another car, so its car can be found and locked in one statement, and the record
+  // read by its id alone behind it.
+  const [[owner], former] = await inOrder(
+    tx.query<{ car_id: string }>(
+      `SELECT c.id::text AS car_id FROM bills b JOIN cars c ON c.id = b.car_id
+       WHERE b.id = $1::bigint AND c.user_id = $2::bigint AND ${writeSettings}
+       FOR UPDATE OF c`,
+      [billId, userId, lockTimeout],
+    ),
+    formerRecordOfBill(tx, billId),
   );
   const carId = owner?.car_id ?? fail(Errors.BILL_NOT_FOUND);
-  const former = (await formerRecord(tx, carId, billId)) ?? fail(Errors.BILL_NOT_FOUND);
-  const moved =
-    (await writeRecord(
-      tx,
-      carId,
-      { kind: "delete", id: billId },
-      former.next_id ? [{ id: former.next_id, previousMileage: former.previous_mileage }] : [],
-    )) ?? fail(Errors.BILL_NOT_FOUND);
-  await updateCarFigures(tx, carId, { former, moved });
+  if (!former) fail(Errors.BILL_NOT_FOUND);
+  (await writeRecord(
+    committing(tx),
+    carId,
+    { kind: "delete", id: billId },
+    former.next_id ? [{ id: former.next_id, previousMileage: former.previous_mileage }] : [],
+  )) ?? fail(Errors.BILL_NOT_FOUND);
 }
+
+/** The write's statement is the transaction's last, sent with the COMMIT. */
+const committing = (tx: Transaction): Queryable => ({ query: (sql, params) => tx.queryAndCommit(sql, params) });

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { requireUser } from "../auth.js";
 import type { AppContext } from "../context.js";
-import type { Scriptable } from "../db/index.js";
+import type { Transaction } from "../db/index.js";
 import { kwhRule, mileageRule, moneyRule, parseDecimal } from "../decimal.js";
 import { BizError, Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
@@ -59,17 +59,34 @@ const lockNotAvailable = "55P03";
 /**
  * Runs one write of the user's records: in that user's queue (waiting holds no database connection), counted
  * against the user's write limit when its turn comes, then in one transaction. The count is taken in turn, so
- * one user's flood never has its counter row fought over by many connections at once. A refusal (over the limit,
- * or the queue full) is answered after a pause, as the write routes' other refusals are. A wait for the car's lock
- * past its timeout answers "try again later" too.
+ * one user's flood never has its counter row fought over by many connections at once. It must outlive a
+ * rollback, so it runs on a connection of its own, beside the write's first round trip (the car's lock and
+ * reads); the write's last statement waits for it, and a refusal is the answer whatever else the write met. A
+ * refusal (over the limit, or the queue full) is answered after a pause, as the write routes' other refusals are.
+ * A wait for the car's lock past its timeout answers "try again later" too.
  */
-export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: Scriptable) => Promise<T>): Promise<T> {
+export async function userWrite<T>(
+  ctx: AppContext,
+  userId: string,
+  write: (tx: Transaction) => Promise<T>,
+): Promise<T> {
   try {
     return await ctx.writes.run(userId, async () => {
       const { max, windowMs } = ctx.config.writeRateLimit;
-      const { current } = await countHit(ctx.db, ctx.clock(), `record-writes user:${userId}`, windowMs);
-      if (current > max) fail(Errors.WRITES_TOO_FREQUENT);
-      return ctx.db.transaction(write);
+      const admitted = countHit(ctx.db, ctx.clock(), `record-writes user:${userId}`, windowMs).then(({ current }) => {
+        if (current > max) fail(Errors.WRITES_TOO_FREQUENT);
+      });
+      admitted.catch(() => {});
+      return ctx.db.transaction(async (tx) => {
+        try {
+          const result = await write(afterAdmission(tx, admitted));
+          await admitted;
+          return result;
+        } catch (error) {
+          await admitted;
+          throw error;
+        }
+      });
     });
   } catch (error) {
     // The lock's timeout has made it wait already.
@@ -77,6 +94,18 @@ export async function userWrite<T>(ctx: AppContext, userId: string, write: (tx: 
     if (isWriteRefusal(error)) return refuseAfterPause();
     throw error;
   }
+}
+
+/** The transaction, whose last statement is sent only once the write is known to be within the limit. */
+function afterAdmission(tx: Transaction, admitted: Promise<void>): Transaction {
+  return {
+    query: (sql, params) => tx.query(sql, params),
+    exec: (sql) => tx.exec(sql),
+    async queryAndCommit(sql, params) {
+      await admitted;
+      return tx.queryAndCommit(sql, params);
+    },
+  };
 }
 
 export function billRoutes(ctx: AppContext): FastifyPluginAsync {

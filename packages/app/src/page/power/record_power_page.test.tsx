@@ -159,6 +159,8 @@ describe("RecordPowerPage", () => {
     await user.type(field("当前总里程"), "1200");
     await user.type(field("充电电量（度）"), "40");
     await user.type(field("实付金额"), "50");
+    // The fee's seed shows once the fields follow the channels; clearing before that would clear nothing.
+    await waitFor(() => expect(field("停车费").value).toBe("0.00"));
     await user.clear(field("停车费"));
     fireEvent.click(option("充电模式", "慢充"));
     fireEvent.click(option("上次记录了吗？", "没记录"));

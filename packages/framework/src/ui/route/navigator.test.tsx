@@ -188,6 +188,32 @@ describe("NavigatorHost", () => {
     expect(screen.queryByText(/second/)).toBeNull();
   });
 
+  it("drops a selection left in a page once another page covers it, not while a dialog does", () => {
+    const navigator = mount(routes);
+    const selectIn = (text: string) => {
+      const range = document.createRange();
+      range.setStart(screen.getByText(text).firstChild as Node, 1);
+      document.getSelection()?.removeAllRanges();
+      document.getSelection()?.addRange(range);
+    };
+    selectIn("home 0");
+    act(() => {
+      void showDialogRoute(() => <div>dialog</div>);
+    });
+    expect(document.getSelection()?.rangeCount).toBe(1);
+    act(() => {
+      navigator.pop();
+      navigator.pushNamed("/second");
+    });
+    expect(document.getSelection()?.rangeCount).toBe(0);
+    selectIn("second 0");
+    act(() => {
+      void showDialogRoute(() => <div>dialog</div>);
+    });
+    const anchor = document.getSelection()?.anchorNode ?? null;
+    expect(screen.getByText("second 0").contains(anchor)).toBe(true);
+  });
+
   it("shows dialogs over the page, dismissible by a barrier tap only when allowed", async () => {
     const navigator = mount(routes);
     let result: Promise<string | undefined> = Promise.resolve(undefined);

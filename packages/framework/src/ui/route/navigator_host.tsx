@@ -4,12 +4,14 @@ import {
   useContext,
   useEffect,
   useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from "react";
 import { ensureFrameworkStyles } from "../styles";
 import { ErrorBoundary } from "../widget/nonvisual/error_boundary";
 import { bindBrowserBack } from "./browser_history";
+import { dropSelectionIn } from "./hidden_selection";
 import { NavigatorLinkContext, RouteContext } from "./navigator_context";
 import type { NavigatorKey } from "./navigator_key";
 import { type NavigatorObserver, NavigatorState, type RouteFactory } from "./navigator_state";
@@ -75,7 +77,12 @@ function RouteBody({ route }: { route: Route }): ReactNode {
 
 function RouteView({ route, hidden, inert, exiting, pageBackground }: RouteViewProps): ReactNode {
   const animation = exiting ? exitClass(route) : enterClass(route);
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (hidden && element.current !== null) dropSelectionIn(element.current);
+  }, [hidden]);
   const common = {
+    ref: element,
     "data-route": route.settings.name ?? route.kind,
     "data-route-id": route.id,
     "aria-hidden": hidden || inert ? true : undefined,
