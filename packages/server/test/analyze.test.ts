@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { hashToken } from "../src/auth.js";
 import { type Database, migrate, openDatabase } from "../src/db/index.js";
-import { historySql } from "../src/figures/read.js";
+import { historySqlOf, historyStyleOf } from "../src/figures/read.js";
 import { refreshCarFigures } from "../src/figures/refresh.js";
 import { buildServer } from "../src/server.js";
 import { bill, type Envelope, testConfig } from "./support.js";
@@ -56,7 +56,15 @@ describe("planner statistics on the embedded database", () => {
   }
 
   const historyPlan = async (db: Database, carId: string) =>
-    (await db.query<{ "QUERY PLAN": string }>(`EXPLAIN ${historySql}`, ["probe", new Date().toISOString(), carId, 0]))
+    // The history read as the embedded database runs it.
+    (
+      await db.query<{ "QUERY PLAN": string }>(`EXPLAIN ${historySqlOf(historyStyleOf("pglite"))}`, [
+        "probe",
+        new Date().toISOString(),
+        carId,
+        0,
+      ])
+    )
       .map((row) => row["QUERY PLAN"])
       .join("\n");
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { addCar, backends, bill, newMobile, startServer, type TestServer } from "./support.js";
 
-// The home figures and the history come as JSON text the database writes by concatenation: every value must come
+// The history comes as JSON text the database writes (concatenated on the embedded database): every value must come
 // out as the same text as the database's own JSON functions would give it, a station's name whatever it holds.
 const sites = ['"引号" 与 \\反斜杠\\', "</script><b>", "'单引号'", '{"json": [1]}', "😀 充电站 \u2028 行", "1"];
 

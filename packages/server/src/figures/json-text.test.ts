@@ -1,15 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { type JsonField, jsonObjectSql } from "./json-text.js";
+import { type JsonField, type JsonStyle, jsonObjectSql } from "./json-text.js";
 
 describe("jsonObjectSql", () => {
-  it("writes each key once into the literal parts and leaves the values to the database", () => {
-    expect(
-      jsonObjectSql([
-        ["a", "x.a", "plain"],
-        ["b", "x.b", "escaped"],
-        ["c", "x.c", "json"],
-      ]),
-    ).toBe(`concat('{"a":"', x.a, '","b":', to_json(x.b), ',"c":', x.c, '}')`);
+  const fields: JsonField[] = [
+    ["a", "x.a", "plain"],
+    ["b", "x.b", "escaped"],
+    ["c", "x.c", "json"],
+  ];
+  it.each<[JsonStyle, string]>([
+    ["concat", `concat('{"a":"', x.a, '","b":', to_json(x.b), ',"c":', x.c, '}')`],
+    ["functions", "json_build_object('a', (x.a)::text, 'b', x.b, 'c', x.c)"],
+  ])("writes the keys as literals and leaves the values to the database (%s)", (style, sql) => {
+    expect(jsonObjectSql(fields, style)).toBe(sql);
   });
 
   const many = Array.from({ length: 50 }, (_, i): JsonField => [`k${"x".repeat(i)}`, "1", "plain"]);
@@ -17,6 +19,6 @@ describe("jsonObjectSql", () => {
     ["a key that could end the literal or the JSON string", [["a'b", "1", "plain"]]],
     ["more values than one concat takes", many],
   ])("refuses %s", (_, fields) => {
-    expect(() => jsonObjectSql(fields)).toThrow();
+    expect(() => jsonObjectSql(fields, "concat")).toThrow();
   });
 });
