@@ -2,7 +2,17 @@ import { type BLoC, L, LazyDecoratedRoute, PageRoute, type Route, type RouteSett
 import { createElement } from "react";
 import { RemoteConfigBLoC } from "../bloc/global/remote_config_bloc";
 import { DataSource } from "../data_source/data_source";
+import { CAR_MODELS_ROUTE } from "../page/car/car_models_launch";
+import { MODIFY_CAR_ROUTE } from "../page/car/modify_car_launch";
+import { MY_CAR_ROUTE } from "../page/car/my_car_launch";
+import { CONTENT_ROUTE } from "../page/content/content_launch";
+import { DETAIL_ORDER_ROUTE } from "../page/detail/detial_order_launch";
 import { MAIN_ROUTE } from "../page/main/main_tab_launch";
+import { EDIT_NAME_ROUTE } from "../page/mine/edit_name_launch";
+import { EDIT_PROFILE_ROUTE } from "../page/mine/edit_profile_launch";
+import { SETTING_ROUTE } from "../page/mine/setting_launch";
+import { CHARGE_POWER_STATION_ROUTE } from "../page/power/charge_power_station_launch";
+import { RECORD_POWER_ROUTE } from "../page/power/record_power_launch";
 import type { RouteArguments } from "./functions";
 import { type PageCodeCache, showPageCodeFailure } from "./page_code";
 import { type RouteRow, type RowOptions, route } from "./route_row";
@@ -40,20 +50,25 @@ const FIRST_ROUTES: readonly RouteRow[] = [
   ),
 ];
 
-/** The names of the rows of `other_routes.ts`, with what a route must know of its row before the row is there. */
+/**
+ * The names of the rows of `other_routes.ts`, with what a route must know of its row before the row is there. The
+ * names come from the pages' launch modules, which the first pages import themselves for their links: kept in the
+ * entry, they are no chunks of their own, and a start asks for as few files as it can (a phone's browser opens only a
+ * few connections at once).
+ */
 export const OTHER_PAGES: Readonly<Record<string, RowOptions>> = {
-  "/my_car": {},
-  "/modify_car": {},
-  "/record_power": {},
-  "/detail_order": {},
+  [MY_CAR_ROUTE]: {},
+  [MODIFY_CAR_ROUTE]: {},
+  [RECORD_POWER_ROUTE]: {},
+  [DETAIL_ORDER_ROUTE]: {},
   "/statistics": {},
-  "/content": {},
+  [CONTENT_ROUTE]: {},
   "/webview": {},
-  "/car_models": {},
-  "/charge_power_station": {},
-  "/edit_profile": {},
-  "/edit_name": {},
-  "/setting": {},
+  [CAR_MODELS_ROUTE]: {},
+  [CHARGE_POWER_STATION_ROUTE]: {},
+  [EDIT_PROFILE_ROUTE]: {},
+  [EDIT_NAME_ROUTE]: {},
+  [SETTING_ROUTE]: {},
 };
 
 // The other pages' rows, fetched once with the first of them opened; a failed fetch is tried again on the next opening.

@@ -3,6 +3,7 @@ import { L } from "@zelvora/framework";
 import {
   type CSSProperties,
   type Key,
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -103,6 +104,26 @@ function observedSize(
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
+
+interface RowProps {
+  readonly index: number;
+  readonly full: boolean;
+  readonly renderItem: (index: number) => ReactNode;
+  readonly renderPlaceholder: ((index: number) => ReactNode) | undefined;
+  readonly measure: (node: Element | null) => void;
+}
+
+/**
+ * One drawn row. The list draws again whenever its range moves or a stand-in is built; the rows whose index and
+ * state stay as they were are skipped, so such a drawing costs the rows that change, not every row in the range.
+ */
+const Row = memo(function Row({ index, full, renderItem, renderPlaceholder, measure }: RowProps) {
+  return (
+    <div ref={measure} data-index={index} className="refresh-list-row">
+      {renderPlaceholder === undefined || full ? renderItem(index) : renderPlaceholder(index)}
+    </div>
+  );
+});
 
 export function RefreshList({
   count,
@@ -329,11 +350,14 @@ export function RefreshList({
         <div ref={pullRef}>
           <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
             {items.map((item) => (
-              <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="refresh-list-row">
-                {renderPlaceholder === undefined || full.has(item.key)
-                  ? renderItem(item.index)
-                  : renderPlaceholder(item.index)}
-              </div>
+              <Row
+                key={item.key}
+                index={item.index}
+                full={full.has(item.key)}
+                renderItem={renderItem}
+                renderPlaceholder={renderPlaceholder}
+                measure={virtualizer.measureElement}
+              />
             ))}
           </div>
           <div aria-hidden={footer.phase === "idle"} style={{ height: INDICATOR_HEIGHT }}>
