@@ -1,18 +1,5 @@
 import type { Queryable } from "../db/index.js";
-
-/** The home figures (`NewPower`). Reads one row of per-car sums; only `fee_per_day` depends on today. */
-export interface NewPower {
-  latest_consume: string;
-  avg_consume: string;
-  avg_mileage: string;
-  avg_price: string;
-  total_fee: string;
-  total_price: string;
-  total_parking_fee: string;
-  fee_per_km: string;
-  kwh_fee_per_km: string;
-  fee_per_day: string;
-}
+import { jsonArraySql, jsonObjectSql } from "./json-text.js";
 
 const z = (column: string) => `coalesce(s.${column}, 0)`;
 const span = `coalesce(s.max_mileage - s.min_mileage, 0)`;
@@ -26,20 +13,27 @@ const ratio = (a: string, b: string, scale: number) =>
 /** The signed-in user of a token hash ($1) at a time ($2); joined into the hot reads so they take one round trip. */
 const tokenUser = "SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz";
 
+/** The home figures (`NewPower`) as one JSON text: one row of per-car sums; only `fee_per_day` depends on today. */
 const newPowerSql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    ${ratio("s.latest_kwh", "s.latest_distance", 3)} AS latest_consume,
-    ${ratio(z("calc_kwh"), z("calc_distance"), 3)} AS avg_consume,
-    round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)::text AS avg_mileage,
-    ${ratio(z("calc_price"), z("calc_distance"), 2)} AS avg_price,
-    round(${totalFee}, 2)::text AS total_fee,
-    round(${z("sum_price")}, 2)::text AS total_price,
-    round(${z("sum_parking")}, 2)::text AS total_parking_fee,
-    ${ratio(totalFee, span, 2)} AS fee_per_km,
-    ${ratio(z("sum_price"), span, 2)} AS kwh_fee_per_km,
-    round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)::text AS fee_per_day
+    ${jsonObjectSql([
+      ["latest_consume", ratio("s.latest_kwh", "s.latest_distance", 3), "plain"],
+      ["avg_consume", ratio(z("calc_kwh"), z("calc_distance"), 3), "plain"],
+      ["avg_mileage", `round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)`, "plain"],
+      ["avg_price", ratio(z("calc_price"), z("calc_distance"), 2), "plain"],
+      ["total_fee", `round(${totalFee}, 2)`, "plain"],
+      ["total_price", `round(${z("sum_price")}, 2)`, "plain"],
+      ["total_parking_fee", `round(${z("sum_parking")}, 2)`, "plain"],
+      ["fee_per_km", ratio(totalFee, span, 2), "plain"],
+      ["kwh_fee_per_km", ratio(z("sum_price"), span, 2), "plain"],
+      [
+        "fee_per_day",
+        `round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)`,
+        "plain",
+      ],
+    ])} AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
@@ -53,36 +47,43 @@ export interface TokenRead {
   now: string;
 }
 
-/** The home figures. `today` is the local time "YYYY-MM-DD HH:mm:ss" the cost per day counts to. */
+/**
+ * The home figures, the reply's `data` as JSON text (fields as the contract's `billHome` reply gives them). `today` is
+ * the local time "YYYY-MM-DD HH:mm:ss" the cost per day counts to.
+ */
 export async function readNewPower(
   db: Queryable,
   auth: TokenRead,
   carId: string,
   today: string,
-): Promise<Read<NewPower>> {
-  const [row] = await db.query<{ found: boolean } & NewPower>(newPowerSql, [auth.tokenHash, auth.now, carId, today]);
+): Promise<Read<string>> {
+  const [row] = await db.query<{ found: boolean; data: string }>(newPowerSql, [auth.tokenHash, auth.now, carId, today]);
   if (!row) return { kind: "unauthenticated" };
   if (!row.found) return { kind: "no-car" };
-  const { found: _found, ...figures } = row;
-  return { kind: "ok", value: figures };
+  return { kind: "ok", value: row.data };
 }
 
 /** One history row (`OrderListData`), with the per-record figures worked out from the stored distance. */
-const billJson = `json_build_object(
-    'id', p.id::text,
-    'charge_time', to_char(p.charge_time, 'YYYY-MM-DD HH24:MI'),
-    'current_mileage', p.current_mileage::text,
-    'kwh', p.kwh::text,
-    'price', p.price::text,
-    'charge_site', p.charge_site,
-    'charge_type', p.charge_type,
-    'is_recorded_last', CASE WHEN p.is_recorded_last THEN '1' ELSE '0' END,
-    'yuan_per_kwh', round(p.price / p.kwh, 2)::text,
-    'can_calc', CASE WHEN p.distance IS NULL THEN '0' ELSE '1' END,
-    'driver_mileage', CASE WHEN p.distance IS NULL THEN '0' ELSE p.distance::text END,
-    'yuan_per_km', CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.price / p.distance, 2)::text END,
-    'kwh_per_hund_km', CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.kwh * 100 / p.distance, 2)::text END,
-    'parking_fee', p.parking_fee::text)`;
+const billJson = jsonObjectSql([
+  ["id", "p.id", "plain"],
+  ["charge_time", "to_char(p.charge_time, 'YYYY-MM-DD HH24:MI')", "plain"],
+  ["current_mileage", "p.current_mileage", "plain"],
+  ["kwh", "p.kwh", "plain"],
+  ["price", "p.price", "plain"],
+  ["charge_site", "p.charge_site", "escaped"],
+  ["charge_type", "p.charge_type", "escaped"],
+  ["is_recorded_last", "CASE WHEN p.is_recorded_last THEN '1' ELSE '0' END", "plain"],
+  ["yuan_per_kwh", "round(p.price / p.kwh, 2)", "plain"],
+  ["can_calc", "CASE WHEN p.distance IS NULL THEN '0' ELSE '1' END", "plain"],
+  ["driver_mileage", "CASE WHEN p.distance IS NULL THEN '0' ELSE p.distance::text END", "plain"],
+  ["yuan_per_km", "CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.price / p.distance, 2)::text END", "plain"],
+  [
+    "kwh_per_hund_km",
+    "CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.kwh * 100 / p.distance, 2)::text END",
+    "plain",
+  ],
+  ["parking_fee", "p.parking_fee", "plain"],
+]);
 
 export const billsPerPage = 20;
 
@@ -108,21 +109,34 @@ export const historySql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    json_build_object(
-      'sum', json_build_object(
-        'price', round(${z("sum_price")}, 2)::text,
-        'kwh', round(${z("sum_kwh")}, 2)::text,
-        'kwh_per_hund_km', CASE WHEN ${z("calc_distance")} > 0
-          THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END,
-        'mileage', round(${span}, 2)::text),
-      'page', json_build_object(
-        'current_page', ($4::int / ${billsPerPage} + 1)::text,
-        'last_page', greatest(1, (${count} + ${billsPerPage - 1}) / ${billsPerPage})::text,
-        'per_page', '${billsPerPage}',
-        'total', ${count}::text),
-      'list', (SELECT coalesce(json_agg(${billJson} ORDER BY page.charge_time DESC, page.id DESC), '[]'::json)
-               FROM ${pageRows})
-    )::text AS data
+    ${jsonObjectSql([
+      [
+        "sum",
+        jsonObjectSql([
+          ["price", `round(${z("sum_price")}, 2)`, "plain"],
+          ["kwh", `round(${z("sum_kwh")}, 2)`, "plain"],
+          [
+            "kwh_per_hund_km",
+            `CASE WHEN ${z("calc_distance")} > 0
+             THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END`,
+            "plain",
+          ],
+          ["mileage", `round(${span}, 2)`, "plain"],
+        ]),
+        "json",
+      ],
+      [
+        "page",
+        jsonObjectSql([
+          ["current_page", `$4::int / ${billsPerPage} + 1`, "plain"],
+          ["last_page", `greatest(1, (${count} + ${billsPerPage - 1}) / ${billsPerPage})`, "plain"],
+          ["per_page", `'${billsPerPage}'`, "plain"],
+          ["total", count, "plain"],
+        ]),
+        "json",
+      ],
+      ["list", jsonArraySql(billJson, "page.charge_time DESC, page.id DESC", pageRows), "json"],
+    ])} AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
