@@ -10,6 +10,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { chromium } from "playwright-core";
 import { type Account, accountWithFigures, signInThroughUI } from "./support/account";
 import { Goals, runBench } from "./support/goals";
+import { type ModuleSize, moduleSizesOf } from "./support/module_sizes";
 import {
   type NetworkProfile,
   PHONE_DESCRIPTION,
@@ -239,6 +240,35 @@ async function reloadStart(stack: Stack, kept: KeptContext, kind: "returning" | 
 
 const kb = (bytes: number) => bytes / 1000;
 
+/** Where a module belongs in the summary: a library by its package, our own code by its package and top folder. */
+function groupOf(module: string): string {
+  const library = /node_modules\/((?:@[^/]+\/)?[^/]+)\//.exec(module);
+  if (library !== null) return library[1] ?? module;
+  const own = /^(?:\.\.\/)?([^/]+)\/src\/([^/]+)/.exec(module) ?? /^(src)\/([^/]+)/.exec(module);
+  if (own === null) return module;
+  return own[1] === "src" ? `app/${own[2]}` : `${own[1]}/${own[2]}`;
+}
+
+/** The first screen's scripts by module and by group, largest first. */
+async function firstScreenModules(stack: Stack, start: Start | undefined): Promise<string[]> {
+  if (start === undefined) return [];
+  const modules: ModuleSize[] = [];
+  for (const script of start.scripts) modules.push(...(await moduleSizesOf(stack.distDir, script.path)));
+  const groups = new Map<string, number>();
+  for (const module of modules)
+    groups.set(groupOf(module.module), (groups.get(groupOf(module.module)) ?? 0) + module.gzip);
+  const line = (gzip: number, name: string) => `  ${kb(gzip).toFixed(1).padStart(7)} KB  ${name}`;
+  return [
+    "First-screen JS by group (gzip of each module on its own, so the sum exceeds the scripts' gzip):",
+    ...[...groups].sort((a, b) => b[1] - a[1]).map(([name, gzip]) => line(gzip, name)),
+    "First-screen JS, the 40 largest modules:",
+    ...[...modules]
+      .sort((a, b) => b.gzip - a.gzip)
+      .slice(0, 40)
+      .map((module) => line(module.gzip, module.module)),
+  ];
+}
+
 async function main(): Promise<void> {
   const stack = await startStack();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumFlags() });
@@ -345,6 +375,7 @@ async function main(): Promise<void> {
     const details = [
       "",
       ...scriptList("First-start scripts", all("first")[0]),
+      ...(await firstScreenModules(stack, all("first")[0])),
       ...scriptList("Signed-in start scripts before the figures", all("signedIn")[0]),
       ...(offScreen.length > 0 ? ["Off-screen page code before the figures:", ...offScreen.map((m) => `  ${m}`)] : []),
       ...(["bare", "first", "returning", "signedIn"] as const).map(taskList),
