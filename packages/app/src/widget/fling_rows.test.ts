@@ -26,9 +26,14 @@ afterEach(() => {
 /** A hook whose drawing resolves `drawn` each time, as the list does, and keeps what it answered last. */
 function setup(enabled = true) {
   let drawn = rows(0, 4);
+  let moved = false;
   const answers: ReadonlySet<Key>[] = [];
   const hook = renderHook(() => {
-    const state = useFlingRows(enabled, () => VIEW);
+    const state = useFlingRows(
+      enabled,
+      () => VIEW,
+      () => moved,
+    );
     answers.push(state.resolve(drawn));
     return state;
   });
@@ -38,6 +43,10 @@ function setup(enabled = true) {
     draw: (next: PlacedRow[]) => {
       drawn = next;
       hook.rerender();
+    },
+    /** Whether the range has moved since the last drawing, as the list tells it. */
+    rangeMoved: (value: boolean) => {
+      moved = value;
     },
   };
 }
@@ -117,6 +126,26 @@ describe("useFlingRows", () => {
     }
     expect(counts).toEqual([2, 3, 4, 5, 5]);
     expect(list.full()).toEqual([8, 9, 10, 11, 12]);
+  });
+
+  it("builds no row in a frame whose scroll moved the drawn range, and builds it in the next", () => {
+    const list = setup();
+    const step = (CALM_SPEED / 2) * 0.016;
+    scrollTo(list, VIEW.offset, step);
+    list.draw(rows(8, 12));
+    const counts: number[] = [];
+    let offset = VIEW.offset;
+    for (const moved of [true, false, true, true, false]) {
+      // A calm scroll goes on through each frame; some of its steps move the range.
+      offset += step;
+      list.state().scrolled(offset);
+      list.rangeMoved(moved);
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+      counts.push(list.full().length);
+    }
+    expect(counts).toEqual([0, 1, 1, 1, 2]);
   });
 
   it("draws every row in full when the list has no placeholders", () => {

@@ -9,6 +9,8 @@ import { type Key, useEffect, useReducer, useRef } from "react";
 // builds them at once. A scroll that finds the list at rest builds at most one new row, in view first, and the others
 // follow one a frame: a jump by key, or a scroll the main thread saw late (it was busy, so the list looked at rest while
 // the screen moved on), never builds a screenful in one frame. Rows already built stay built while they are drawn.
+// A row is not built in a frame whose scroll moved the drawn range: that drawing already mounts a row and drops
+// another, and a card built with it would make that frame the slowest of the scroll.
 
 /** Slower than this (px/s), the list is calm: placeholders are built in full. */
 export const CALM_SPEED = 2_000;
@@ -50,15 +52,21 @@ function distance(row: PlacedRow, view: Viewport): number {
 
 /**
  * The rows' state for a list that draws placeholders (`enabled`), or a list whose rows are always in full.
- * `viewport` is read when placeholders are built, to build those in view first.
+ * `viewport` is read when placeholders are built, to build those in view first; `rangeMoved` tells whether the rows
+ * to draw have changed since the last drawing (a drawing is on its way), and a row is then built a frame later.
  */
-export function useFlingRows(enabled: boolean, viewport: () => Viewport): FlingRows {
+export function useFlingRows(
+  enabled: boolean,
+  viewport: () => Viewport,
+  rangeMoved: () => boolean = () => false,
+): FlingRows {
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   const state = useRef<RowsState | undefined>(undefined);
   state.current ??= new RowsState(redraw);
   const rows = state.current;
   rows.enabled = enabled;
   rows.viewport = viewport;
+  rows.rangeMoved = rangeMoved;
   // After each drawing that left placeholders: wait for calm, then build a few, those in view first.
   useEffect(() => rows.schedule());
   useEffect(() => () => rows.stop(), [rows]);
@@ -68,6 +76,7 @@ export function useFlingRows(enabled: boolean, viewport: () => Viewport): FlingR
 class RowsState implements FlingRows {
   enabled = false;
   viewport: () => Viewport = () => ({ offset: 0, height: 0 });
+  rangeMoved: () => boolean = () => false;
   private readonly motion = { offset: 0, time: Number.NEGATIVE_INFINITY, speed: 0 };
   private full = new Set<Key>();
   private waiting = new Map<Key, PlacedRow>();
@@ -132,17 +141,19 @@ class RowsState implements FlingRows {
   private tick(): void {
     this.frame = 0;
     if (this.waiting.size === 0) return;
-    if (!this.calm()) {
+    if (!this.calm() || this.rangeMoved()) {
       this.frame = requestAnimationFrame(() => this.tick());
       return;
     }
     const view = this.viewport();
-    const next = [...this.waiting.values()]
-      .sort((a, b) => distance(a, view) - distance(b, view))
-      .slice(0, ROWS_PER_FRAME);
-    for (const row of next) {
-      this.waiting.delete(row.key);
-      this.full.add(row.key);
+    for (let built = 0; built < ROWS_PER_FRAME && this.waiting.size > 0; built += 1) {
+      let nearest: PlacedRow | undefined;
+      for (const row of this.waiting.values()) {
+        if (nearest === undefined || distance(row, view) < distance(nearest, view)) nearest = row;
+      }
+      if (nearest === undefined) break;
+      this.waiting.delete(nearest.key);
+      this.full.add(nearest.key);
     }
     this.redraw();
   }

@@ -173,10 +173,22 @@ export function RefreshList({
     directDomUpdatesMode: "position",
   });
 
-  const rows = useFlingRows(renderPlaceholder !== undefined, () => ({
-    offset: virtualizer.scrollOffset ?? 0,
-    height: virtualizer.scrollRect?.height ?? 0,
-  }));
+  // The range the last drawing drew: the virtualizer's own range moves with each scroll, before the drawing follows.
+  const drawnRange = useRef<{ start: number; end: number } | undefined>(undefined);
+  const rows = useFlingRows(
+    renderPlaceholder !== undefined,
+    () => ({
+      offset: virtualizer.scrollOffset ?? 0,
+      height: virtualizer.scrollRect?.height ?? 0,
+    }),
+    () => {
+      const range = virtualizer.range;
+      const drawn = drawnRange.current;
+      return (
+        range !== null && drawn !== undefined && (range.startIndex !== drawn.start || range.endIndex !== drawn.end)
+      );
+    },
+  );
 
   /** Moves the list (and the header with it) by `offset`; animated when settling, immediate under the finger. */
   const place = useCallback((offset: number, animate: boolean) => {
@@ -315,6 +327,10 @@ export function RefreshList({
 
   const items = virtualizer.getVirtualItems();
   const full = rows.resolve(items, count);
+  const drawn = virtualizer.range;
+  useLayoutEffect(() => {
+    drawnRange.current = drawn === null ? undefined : { start: drawn.startIndex, end: drawn.endIndex };
+  });
   return (
     <div
       data-testid={testId}

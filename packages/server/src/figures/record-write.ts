@@ -4,10 +4,10 @@ import { monthMoveParts } from "./months.js";
 
 /**
  * Writes one record (create, change or delete) together with the distances the write moves, the month rows and
- * the car's sums it moves, in one statement. A record's distance depends on the record before it alone: the written record's
- * comes from its new predecessor, and each follower of its old and new places gets one from the record now
- * before it. The writer read those neighbours under the car's lock, so their readings are passed in rather than
- * looked up again; the database still does all the arithmetic, on decimals.
+ * the car's sums it moves, in one statement. A record's distance depends on the record before it alone: the
+ * written record's comes from its new predecessor, and each follower of its old and new places gets one from the
+ * record now before it. The writer read those neighbours under the car's lock, so their readings are passed in
+ * rather than looked up again; the database still does all the arithmetic, on decimals.
  */
 
 /** A record's fields as checked from a request or an imported line: decimal texts, the local minute, the station or "". */
@@ -60,8 +60,9 @@ const ownDistance = `CASE WHEN $11::boolean AND $12::numeric IS NOT NULL AND $5:
 
 // The record as the write leaves it (null for a deletion) and as it found it (null for a creation).
 const nowColumns = "id, charge_time, current_mileage, price, parking_fee, kwh, distance, charge_type, charge_site";
-const noNow = `NULL::bigint AS id, NULL::timestamp AS charge_time, NULL::numeric AS current_mileage, NULL::numeric AS price, NULL::numeric AS parking_fee,
-  NULL::numeric AS kwh, NULL::numeric AS distance, NULL::text AS charge_type, NULL::text AS charge_site`;
+const noNow = `NULL::bigint AS id, NULL::timestamp AS charge_time, NULL::numeric AS current_mileage,
+  NULL::numeric AS price, NULL::numeric AS parking_fee, NULL::numeric AS kwh, NULL::numeric AS distance,
+  NULL::text AS charge_type, NULL::text AS charge_site`;
 const was = (table: string) => `${table}.charge_time AS was_charge_time, ${table}.price AS was_price,
   ${table}.parking_fee AS was_parking_fee, ${table}.kwh AS was_kwh, ${table}.distance AS was_distance,
   ${table}.charge_type AS was_charge_type, ${table}.charge_site AS was_charge_site`;

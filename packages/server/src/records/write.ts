@@ -44,9 +44,9 @@ export interface Saved {
 
 /**
  * A write's statements go out in two groups, each in one round trip: the car's lock with the reads that place the
- * record, then the write (with the figures it moves) and the COMMIT. The reads still run after the lock is taken (the server
- * runs a connection's statements in order, each seeing what was committed before it began), so no other write
- * of the car moves what they read.
+ * record, then the write (with the figures it moves) and the COMMIT. The reads still run after the lock is taken
+ * (the server runs a connection's statements in order, each seeing what was committed before it began), so no
+ * other write of the car moves what they read.
  */
 
 /** Creates a record of the user's car (`billId` empty) or changes one, inside the caller's transaction. */
