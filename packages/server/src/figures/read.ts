@@ -1,20 +1,6 @@
 import type { Queryable } from "../db/index.js";
 import { type JsonStyle, jsonArraySql, jsonObjectSql } from "./json-text.js";
 
-/** The home figures (`NewPower`). Reads one row of per-car sums; only `fee_per_day` depends on today. */
-export interface NewPower {
-  latest_consume: string;
-  avg_consume: string;
-  avg_mileage: string;
-  avg_price: string;
-  total_fee: string;
-  total_price: string;
-  total_parking_fee: string;
-  fee_per_km: string;
-  kwh_fee_per_km: string;
-  fee_per_day: string;
-}
-
 const z = (column: string) => `coalesce(s.${column}, 0)`;
 const span = `coalesce(s.max_mileage - s.min_mileage, 0)`;
 const totalFee = `(${z("sum_price")} + ${z("sum_parking")})`;
@@ -27,20 +13,23 @@ const ratio = (a: string, b: string, scale: number) =>
 /** The signed-in user of a token hash ($1) at a time ($2); joined into the hot reads so they take one round trip. */
 const tokenUser = "SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz";
 
+/** The home figures (`NewPower`) as one JSON text: one row of per-car sums; only `fee_per_day` depends on today. */
 const newPowerSql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    ${ratio("s.latest_kwh", "s.latest_distance", 3)} AS latest_consume,
-    ${ratio(z("calc_kwh"), z("calc_distance"), 3)} AS avg_consume,
-    round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)::text AS avg_mileage,
-    ${ratio(z("calc_price"), z("calc_distance"), 2)} AS avg_price,
-    round(${totalFee}, 2)::text AS total_fee,
-    round(${z("sum_price")}, 2)::text AS total_price,
-    round(${z("sum_parking")}, 2)::text AS total_parking_fee,
-    ${ratio(totalFee, span, 2)} AS fee_per_km,
-    ${ratio(z("sum_price"), span, 2)} AS kwh_fee_per_km,
-    round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)::text AS fee_per_day
+    json_build_object(
+      'latest_consume', ${ratio("s.latest_kwh", "s.latest_distance", 3)},
+      'avg_consume', ${ratio(z("calc_kwh"), z("calc_distance"), 3)},
+      'avg_mileage', round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)::text,
+      'avg_price', ${ratio(z("calc_price"), z("calc_distance"), 2)},
+      'total_fee', round(${totalFee}, 2)::text,
+      'total_price', round(${z("sum_price")}, 2)::text,
+      'total_parking_fee', round(${z("sum_parking")}, 2)::text,
+      'fee_per_km', ${ratio(totalFee, span, 2)},
+      'kwh_fee_per_km', ${ratio(z("sum_price"), span, 2)},
+      'fee_per_day', round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)::text
+    )::text AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
@@ -54,18 +43,20 @@ export interface TokenRead {
   now: string;
 }
 
-/** The home figures. `today` is the local time "YYYY-MM-DD HH:mm:ss" the cost per day counts to. */
+/**
+ * The home figures, the reply's `data` as JSON text (fields as the contract's `billHome` reply gives them). `today` is
+ * the local time "YYYY-MM-DD HH:mm:ss" the cost per day counts to.
+ */
 export async function readNewPower(
   db: Queryable,
   auth: TokenRead,
   carId: string,
   today: string,
-): Promise<Read<NewPower>> {
-  const [row] = await db.query<{ found: boolean } & NewPower>(newPowerSql, [auth.tokenHash, auth.now, carId, today]);
+): Promise<Read<string>> {
+  const [row] = await db.query<{ found: boolean; data: string }>(newPowerSql, [auth.tokenHash, auth.now, carId, today]);
   if (!row) return { kind: "unauthenticated" };
   if (!row.found) return { kind: "no-car" };
-  const { found: _found, ...figures } = row;
-  return { kind: "ok", value: figures };
+  return { kind: "ok", value: row.data };
 }
 
 /** One history row (`OrderListData`), with the per-record figures worked out from the stored distance. */

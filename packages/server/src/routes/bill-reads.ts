@@ -1,20 +1,25 @@
-import { ENDPOINTS, replySchema } from "@zelvora/contract";
-import type { FastifyPluginAsync } from "fastify";
+import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { tokenRead, usableToken } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
 import { historyStyleOf, type Read, readHistory, readNewPower } from "../figures/read.js";
-import { ok } from "../http/envelope.js";
 import { idText, object, text } from "../http/schema.js";
 import { localDateTime } from "../time.js";
 
 const pageParam = text(6, { pattern: "^[0-9]*$" });
 
-/** The reply schema lets the home figures be serialised by a compiled writer instead of JSON.stringify. */
-const newPowerReply = { 200: replySchema(ENDPOINTS.billHome) };
-
 const envelopeHead = Buffer.from('{"error":null,"message":null,"data":');
 const envelopeTail = Buffer.from(',"meta":null}');
+
+/**
+ * A success reply around `data`, JSON text the database built: wrapping it spares parsing the text and writing it
+ * out again on every request of the two routes the app calls most.
+ */
+function sendData(reply: FastifyReply, data: string): FastifyReply {
+  return reply
+    .type("application/json; charset=utf-8")
+    .send(Buffer.concat([envelopeHead, Buffer.from(data), envelopeTail]));
+}
 
 /** The outcome of a read, or the failure it stands for. */
 function unwrap<T>(read: Read<T>): T {
@@ -37,14 +42,13 @@ export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
 
     app.get<{ Querystring: { car_id: string } }>(
       "/bill/home",
-      { schema: { querystring: object({ car_id: idText }, ["car_id"]), response: newPowerReply } },
-      async (request) => {
+      { schema: { querystring: object({ car_id: idText }, ["car_id"]) } },
+      async (request, reply) => {
         const auth = tokenRead(ctx, request) ?? fail(Errors.UNAUTHENTICATED);
         const carId = request.query.car_id;
         const today = localDateTime(ctx.clock(), ctx.config.timeZone);
         // An empty id still checks the token first, so a signed-out caller learns that before anything else.
-        const figures = unwrap(await readNewPower(ctx.db, auth, carId || "0", today));
-        return ok(figures);
+        return sendData(reply, unwrap(await readNewPower(ctx.db, auth, carId || "0", today)));
       },
     );
 
@@ -56,11 +60,10 @@ export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = tokenRead(ctx, request) ?? fail(Errors.UNAUTHENTICATED);
         const page = Number(request.query.page || "1");
         if (!Number.isInteger(page) || page < 1) fail(Errors.PAGE_INVALID);
-        const data = unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page, historyStyle));
-        // `data` is JSON already, built by the database: wrapping it spares parsing and writing every record again.
-        return reply
-          .type("application/json; charset=utf-8")
-          .send(Buffer.concat([envelopeHead, Buffer.from(data), envelopeTail]));
+        return sendData(
+          reply,
+          unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page, historyStyle)),
+        );
       },
     );
   };
