@@ -14,25 +14,34 @@ const ratio = (a: string, b: string, scale: number) =>
 const tokenUser = "SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz";
 
 /** The home figures (`NewPower`) as one JSON text: one row of per-car sums; only `fee_per_day` depends on today. */
-const newPowerSql = `
+const newPowerSqlOf = (style: JsonStyle) => `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    json_build_object(
-      'latest_consume', ${ratio("s.latest_kwh", "s.latest_distance", 3)},
-      'avg_consume', ${ratio(z("calc_kwh"), z("calc_distance"), 3)},
-      'avg_mileage', round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)::text,
-      'avg_price', ${ratio(z("calc_price"), z("calc_distance"), 2)},
-      'total_fee', round(${totalFee}, 2)::text,
-      'total_price', round(${z("sum_price")}, 2)::text,
-      'total_parking_fee', round(${z("sum_parking")}, 2)::text,
-      'fee_per_km', ${ratio(totalFee, span, 2)},
-      'kwh_fee_per_km', ${ratio(z("sum_price"), span, 2)},
-      'fee_per_day', round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)::text
-    )::text AS data
+    ${jsonObjectSql(
+      [
+        ["latest_consume", ratio("s.latest_kwh", "s.latest_distance", 3), "plain"],
+        ["avg_consume", ratio(z("calc_kwh"), z("calc_distance"), 3), "plain"],
+        ["avg_mileage", `round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)`, "plain"],
+        ["avg_price", ratio(z("calc_price"), z("calc_distance"), 2), "plain"],
+        ["total_fee", `round(${totalFee}, 2)`, "plain"],
+        ["total_price", `round(${z("sum_price")}, 2)`, "plain"],
+        ["total_parking_fee", `round(${z("sum_parking")}, 2)`, "plain"],
+        ["fee_per_km", ratio(totalFee, span, 2), "plain"],
+        ["kwh_fee_per_km", ratio(z("sum_price"), span, 2), "plain"],
+        [
+          "fee_per_day",
+          `round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)`,
+          "plain",
+        ],
+      ],
+      style,
+    )}::text AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
+
+const newPowerSql = { functions: newPowerSqlOf("functions"), concat: newPowerSqlOf("concat") } as const;
 
 /** A read on behalf of a token: no such signed-in user, not that user's car, or the answer. */
 export type Read<T> = { kind: "unauthenticated" } | { kind: "no-car" } | { kind: "ok"; value: T };
@@ -52,8 +61,14 @@ export async function readNewPower(
   auth: TokenRead,
   carId: string,
   today: string,
+  style: JsonStyle = "functions",
 ): Promise<Read<string>> {
-  const [row] = await db.query<{ found: boolean; data: string }>(newPowerSql, [auth.tokenHash, auth.now, carId, today]);
+  const [row] = await db.query<{ found: boolean; data: string }>(newPowerSql[style], [
+    auth.tokenHash,
+    auth.now,
+    carId,
+    today,
+  ]);
   if (!row) return { kind: "unauthenticated" };
   if (!row.found) return { kind: "no-car" };
   return { kind: "ok", value: row.data };
@@ -152,7 +167,7 @@ export const historySqlOf = (style: JsonStyle) => `
 
 const historySql = { functions: historySqlOf("functions"), concat: historySqlOf("concat") } as const;
 
-/** The style of the history's JSON that is the faster on a database (see `JsonStyle`). */
+/** The style of the hot reads' JSON that is the faster on a database (see `JsonStyle`). */
 export function historyStyleOf(kind: "pglite" | "postgres"): JsonStyle {
   return kind === "pglite" ? "concat" : "functions";
 }
