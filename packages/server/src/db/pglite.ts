@@ -67,22 +67,21 @@ export async function openPglite(dataDir?: string): Promise<Database> {
           };
           // Statements sent together (as on PostgreSQL) run one after another, in the order they were sent.
           let last: Promise<unknown> = Promise.resolve();
-          const query = <R extends object>(sql: string, params: readonly unknown[] = []): Promise<R[]> => {
+          const inTurn = <T>(work: () => Promise<T>): Promise<T> => {
             open();
-            const run = last.then(() => {
-              if (tx.closed) throw new Error("Transaction is closed");
-              return statements.query<R>(sql, params, false);
-            });
+            const run = last.then(work);
             last = run.catch(() => {});
             return run;
           };
+          const query = <R extends object>(sql: string, params: readonly unknown[] = []) =>
+            inTurn(() => {
+              if (tx.closed) throw new Error("Transaction is closed");
+              return statements.query<R>(sql, params, false);
+            });
           return fn({
             query,
             async exec(sql: string) {
-              open();
-              const run = last.then(() => tx.exec(sql));
-              last = run.catch(() => {});
-              await run;
+              await inTurn(() => tx.exec(sql));
             },
             queryAndCommit<R extends object>(sql: string, params?: readonly unknown[]) {
               const rows = query<R>(sql, params);

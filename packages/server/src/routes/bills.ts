@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from "fastify";
 import { requireUser } from "../auth.js";
 import type { AppContext } from "../context.js";
-import type { Transaction } from "../db/index.js";
+import { inOrder, type Transaction } from "../db/index.js";
 import { kwhRule, mileageRule, moneyRule, parseDecimal } from "../decimal.js";
 import { BizError, Errors, fail } from "../errors.js";
 import { ok } from "../http/envelope.js";
@@ -78,14 +78,8 @@ export async function userWrite<T>(
       });
       admitted.catch(() => {});
       return ctx.db.transaction(async (tx) => {
-        try {
-          const result = await write(afterAdmission(tx, admitted));
-          await admitted;
-          return result;
-        } catch (error) {
-          await admitted;
-          throw error;
-        }
+        const [, result] = await inOrder(admitted, write(afterAdmission(tx, admitted)));
+        return result;
       });
     });
   } catch (error) {
