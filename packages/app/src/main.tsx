@@ -1,4 +1,5 @@
 import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
+import { startTransition } from "react";
 import { createRoot } from "react-dom/client";
 import "./app.css";
 import { AmporaApp, startedNavigator } from "./app";
@@ -11,7 +12,10 @@ import { installErrorZone, onUncaughtError } from "./utils/error_zone";
 import { AmporaRouter } from "./utils/router_manger";
 import { whenIdle, yieldToBrowser } from "./utils/yield_to_browser";
 import { EmptyList } from "./widget/empty_list";
+import { FirstDraw } from "./widget/first_draw";
 import { PageErrorFallback } from "./widget/page_error";
+
+const hideSplash = () => hideSplashWhenShown();
 
 /** Runs a start-up step whose failure must not keep the root from showing. */
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
@@ -51,10 +55,16 @@ async function main(): Promise<void> {
   await yieldToBrowser();
   const navigator = startedNavigator();
   await yieldToBrowser();
-  // Drawn at once, not as a transition: sliced into short tasks, the first drawing ends later, and its commit and the
-  // browser's first layout stay one task each all the same.
-  createRoot(container).render(<AmporaApp navigator={navigator} />);
-  hideSplashWhenShown();
+  // Drawn as a transition: React builds the first page in slices of a few milliseconds instead of one long task, and
+  // puts it into the page in one short commit; the launch screen goes once that is on screen.
+  const root = createRoot(container);
+  startTransition(() =>
+    root.render(
+      <FirstDraw onDrawn={hideSplash}>
+        <AmporaApp navigator={navigator} />
+      </FirstDraw>,
+    ),
+  );
 
   // Everything else waits until the first page is drawn and the browser has nothing else to do.
   whenIdle(() => {

@@ -2,7 +2,7 @@ import { Subscriber, useBLoC } from "@zelvora/framework";
 import { lazy, Suspense, useEffect } from "react";
 import { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
 import { R } from "../../resource/r";
-import { whenIdle } from "../../utils/yield_to_browser";
+import { whenIdle, yieldToBrowser } from "../../utils/yield_to_browser";
 import { Scaffold } from "../../widget/scaffold";
 import { WidgetSwitcher } from "../../widget/widget_switcher";
 import { showAgreementUntilAccepted } from "./agreement_dialog";
@@ -25,11 +25,19 @@ function CaptchaPane() {
 /**
  * Shows the first-start agreement over the page as soon as the page is there, until it was accepted once on this
  * device. No fixed wait: a new user's first usable control is the dialog's button, and every moment before it shows
- * is a moment the user waits. It is pushed by the page's first effects, after the page's own drawing, so the page and
- * the dialog are drawn and laid out in two shorter tasks instead of one long one.
+ * is a moment the user waits. It is pushed in a task of its own after the page's first effects, so the page, those
+ * effects and the dialog are drawn and laid out in shorter tasks instead of one long one.
  */
 function useAgreementDialog(): void {
-  useEffect(() => showAgreementUntilAccepted(), []);
+  useEffect(() => {
+    let mounted = true;
+    void yieldToBrowser().then(() => {
+      if (mounted) showAgreementUntilAccepted();
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
 }
 
 /** Fetches the code pane's code once the first drawing is done and the browser has nothing else to do. */
