@@ -1,65 +1,69 @@
-import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
+// The entry: React and the first screen, nothing more. Without a stored sign-in (as the start hint tells it) the
+// sign-in page's first screen is drawn at once from the page's own views, and the rest of the app is fetched once
+// that drawing is on screen; it takes over what the user did meanwhile. With a stored sign-in the app comes at
+// once, announced with the entry by index.html (first_page.config.ts).
+import { ToastHost, toastStore } from "@zelvora/framework";
 import { createRoot } from "react-dom/client";
 import "./app.css";
-import { AmporaApp, startedNavigator } from "./app";
-import { configureDataLayer } from "./bloc/remote_hooks";
-import { DataSource } from "./data_source/data_source";
+import { emptyEarlyInput } from "./page/login/early_input";
+import { FirstScreen, firstScreenInput } from "./page/login/first_screen";
 import { hideSplashWhenShown } from "./platform/splash";
-import { setSystemBars } from "./platform/system_bars";
-import { AppAnalyzer } from "./utils/app_analyzer";
-import { installErrorZone, onUncaughtError } from "./utils/error_zone";
-import { AmporaRouter } from "./utils/router_manger";
-import { whenIdle, yieldToBrowser } from "./utils/yield_to_browser";
-import { EmptyList } from "./widget/empty_list";
-import { PageErrorFallback } from "./widget/page_error";
+import { readStartHint } from "./platform/start_hint";
+import { deferredCode } from "./utils/deferred_code";
+import { NETWORK_FAILURE } from "./utils/network_failure";
 
-/** Runs a start-up step whose failure must not keep the root from showing. */
-async function guarded(step: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    L.e(`${step}失败`, error);
-  }
+const container = document.getElementById("root");
+if (container === null) throw new Error("index.html has no #root element");
+const root = createRoot(container);
+const loadApp = () => import("./app_start");
+
+/** Runs `step` once the frame now being made is on screen: after the first screen's drawing, not before it. */
+function afterNextPaint(step: () => void): void {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = step;
+    channel.port2.postMessage(undefined);
+  });
 }
 
-async function main(): Promise<void> {
-  // A page that fails to draw shows this in its place; the other pages and the navigator keep working.
-  setErrorFallback((retry) => <PageErrorFallback onRetry={retry} />);
-  setSubscriberDefaults({
-    defaultLoadingPlaceholder: <LoadingWidget color="#50E3C2" style="material" />,
-    defaultEmptyPlaceholder: <EmptyList />,
-    defaultErrorPlaceholder: undefined,
+function startSignedIn(): void {
+  loadApp().then(
+    ({ startApp }) => startApp(root),
+    (error: unknown) => {
+      console.error("app module", error);
+      // Nothing is on screen yet: the first screen stands in, and its app comes as it would without a sign-in.
+      startSignedOut("not shown");
+    },
+  );
+}
+
+function startSignedOut(agreement: "shown" | "not shown"): void {
+  const input = emptyEarlyInput(agreement);
+  const app = deferredCode(loadApp, {
+    onFailure: (error) => {
+      console.error("app module", error);
+      toastStore.show(NETWORK_FAILURE);
+    },
   });
-  configureDataLayer();
-  installErrorZone();
-
-  // Only what the first page needs comes before the root: the store (which tells that page) with the page's code,
-  // analytics, which the navigator reports the first page to, and the device's bars around it. They do not depend
-  // on one another.
-  await Promise.all([
-    guarded("数据初始化", () => DataSource.init()).then(() => {
-      // A stored sign-in: the first page's first request leaves now, while the page's code is on its way.
-      void guarded("提前请求", async () => DataSource.sendStartRequests());
-      return AmporaRouter.preload("/");
-    }),
-    guarded("统计初始化", () => AppAnalyzer.instance.init()),
-    guarded("系统栏设置", setSystemBars),
-  ]);
-
-  const container = document.getElementById("root");
-  if (container === null) throw new Error("index.html has no #root element");
-  await yieldToBrowser();
-  const navigator = startedNavigator();
-  await yieldToBrowser();
-  // Drawn at once, not as a transition: sliced into short tasks, the first drawing ends later, and its commit and the
-  // browser's first layout stay one task each all the same.
-  createRoot(container).render(<AmporaApp navigator={navigator} />);
+  document.body.dataset.route = "/captcha_login";
+  root.render(
+    <ToastHost>
+      <FirstScreen input={input} onWantsApp={() => app.demand(true)} />
+    </ToastHost>,
+  );
   hideSplashWhenShown();
-
-  // Everything else waits until the first page is drawn and the browser has nothing else to do.
-  whenIdle(() => {
-    import("./start_later").then(({ startLater }) => startLater(), onUncaughtError);
-  });
+  afterNextPaint(() => app.demand());
+  void app.ready.then(({ startApp }) => startApp(root, () => firstScreenInput(input)));
 }
 
-void main();
+switch (readStartHint()) {
+  case "signed-in":
+    startSignedIn();
+    break;
+  case "agreed":
+    startSignedOut("not shown");
+    break;
+  case "new":
+    startSignedOut("shown");
+    break;
+}

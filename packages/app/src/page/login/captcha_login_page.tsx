@@ -1,12 +1,15 @@
-import { Subscriber, useBLoC } from "@zelvora/framework";
-import { lazy, Suspense, useEffect } from "react";
+import { Subscriber, useBLoC, useNavigator } from "@zelvora/framework";
+import { lazy, Suspense, useEffect, useLayoutEffect } from "react";
 import { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
 import { R } from "../../resource/r";
 import { whenIdle } from "../../utils/yield_to_browser";
 import { Scaffold } from "../../widget/scaffold";
 import { WidgetSwitcher } from "../../widget/widget_switcher";
+import { ContentPage } from "../content/content_launch";
 import { showAgreementUntilAccepted } from "./agreement_dialog";
+import { peekEarlyInput, takeEarlyInput } from "./early_input";
 import { loadCaptchaPane, Mobile } from "./mobile_pane";
+import { SIGN_IN_BODY_STYLE, SignInSlogan } from "./phone_pane_view";
 
 // The code pane shows only once a code was sent, a round trip after the first tap: its code (the six cells, the
 // countdown and its timers) is not part of the first drawing. It is fetched when the browser is first idle, and at
@@ -29,7 +32,29 @@ function CaptchaPane() {
  * the dialog are drawn and laid out in two shorter tasks instead of one long one.
  */
 function useAgreementDialog(): void {
-  useEffect(() => showAgreementUntilAccepted(), []);
+  useEffect(() => {
+    if (peekEarlyInput() === undefined) showAgreementUntilAccepted();
+  }, []);
+}
+
+/**
+ * Takes over what the user did on the entry's first screen: its agreement, still on screen, stays on screen (drawn
+ * with the page, without a second entrance; shown as usual should the store know better than the first screen), and
+ * the articles asked for open over it in order. The page's parts take the typed number, the tick and a tap on
+ * "下一步" themselves while they are drawn.
+ */
+function useEarlyInput(): void {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    const early = peekEarlyInput();
+    if (early === undefined) return;
+    showAgreementUntilAccepted({ navigator, animateIn: early.agreement !== "shown" });
+  }, [navigator]);
+  useEffect(() => {
+    // After the parts' own effects: they have read it, and a later sign-in page starts empty.
+    const early = takeEarlyInput();
+    for (const link of early?.links ?? []) void ContentPage.launch(link);
+  }, []);
 }
 
 /** Fetches the code pane's code once the first drawing is done and the browser has nothing else to do. */
@@ -41,15 +66,11 @@ function usePrefetchedCaptchaPane(): void {
 export function CaptchaLoginPage() {
   const bloc = useBLoC(CaptchaLoginBLoC);
   useAgreementDialog();
+  useEarlyInput();
   usePrefetchedCaptchaPane();
   return (
-    <Scaffold
-      testId="captcha-login-page"
-      background={R.color.white}
-      scrollable={false}
-      bodyStyle={{ padding: "calc(72px + env(safe-area-inset-top)) 24px 0" }}
-    >
-      <h1 style={{ ...R.style.text1.f32.bold, margin: 0 }}>{R.string().login_slogan}</h1>
+    <Scaffold testId="captcha-login-page" background={R.color.white} scrollable={false} bodyStyle={SIGN_IN_BODY_STYLE}>
+      <SignInSlogan />
       <Subscriber
         stream={bloc.isCaptchaMode.stream}
         initialValue={false}
