@@ -1,6 +1,6 @@
 // The app's start once its code is there: the data layer, the first page's code and the navigator, drawn into the
-// entry's root. On a start without a stored sign-in the entry has drawn the sign-in page's first screen into that
-// root already; the app takes over what the user did there just before its own drawing replaces it.
+// entry's root. On a start without a stored sign-in the sign-in page's first screen is in that root already; the app
+// takes over what the user did there just before its own drawing replaces it.
 import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
 import { flushSync } from "react-dom";
 import type { Root } from "react-dom/client";
@@ -8,7 +8,7 @@ import { AmporaApp, startedNavigator } from "./app";
 import { UserBLoC } from "./bloc/global/user_bloc";
 import { configureDataLayer } from "./bloc/remote_hooks";
 import { DataSource } from "./data_source/data_source";
-import { type EarlyInput, handOverEarlyInput } from "./page/login/early_input";
+import type { EarlyInput } from "./page/login/early_input";
 import { hideSplashWhenShown } from "./platform/splash";
 import { setSystemBars } from "./platform/system_bars";
 import { AppAnalyzer } from "./utils/app_analyzer";
@@ -37,12 +37,11 @@ function takeOver(early: EarlyInput): void {
     L.e("保存协议同意失败", error);
   }
   if (early.protocolChecked) UserBLoC.instance.protocolAgreed.add(true);
-  handOverEarlyInput(early);
 }
 
 /**
- * Starts the app in `root`. `firstScreen` answers what the user did on the entry's first screen, read at the moment
- * the app's drawing replaces it; absent when there was none (a stored sign-in).
+ * Starts the app in `root`. `firstScreen` hands over what the user did on the first screen (start_signed_out.tsx),
+ * at the moment the app's drawing replaces it; absent when there was none (a stored sign-in).
  */
 export async function startApp(root: Root, firstScreen?: () => EarlyInput): Promise<void> {
   // A page that fails to draw shows this in its place; the other pages and the navigator keep working.

@@ -1,69 +1,50 @@
-// The entry: React and the first screen, nothing more. Without a stored sign-in (as the start hint tells it) the
-// sign-in page's first screen is drawn at once from the page's own views, and the rest of the app is fetched once
-// that drawing is on screen; it takes over what the user did meanwhile. With a stored sign-in the app comes at
-// once, announced with the entry by index.html (first_page.config.ts).
-import { ToastHost, toastStore } from "@zelvora/framework";
-import { createRoot } from "react-dom/client";
+// The entry: React, and the start the hint the last run left calls for (platform/start_hint.ts). Without a stored
+// sign-in, the sign-in page's first screen comes first and the app after it (start_signed_out.tsx); with one, the
+// app comes at once. index.html announces the chunks of the one that will be asked for (first_page.config.ts), so
+// they arrive together with the entry.
+import { createRoot, type Root } from "react-dom/client";
 import "./app.css";
-import { emptyEarlyInput } from "./page/login/early_input";
-import { FirstScreen, firstScreenInput } from "./page/login/first_screen";
-import { hideSplashWhenShown } from "./platform/splash";
 import { readStartHint } from "./platform/start_hint";
-import { deferredCode } from "./utils/deferred_code";
 import { NETWORK_FAILURE } from "./utils/network_failure";
 
 const container = document.getElementById("root");
 if (container === null) throw new Error("index.html has no #root element");
 const root = createRoot(container);
-const loadApp = () => import("./app_start");
 
-/** Runs `step` once the frame now being made is on screen: after the first screen's drawing, not before it. */
-function afterNextPaint(step: () => void): void {
-  requestAnimationFrame(() => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = step;
-    channel.port2.postMessage(undefined);
+/** Pauses between the tries of a start whose code did not come; the last one repeats. */
+const RETRY_PAUSES_MS = [2000, 5000, 10_000];
+
+/**
+ * Fetches a start's code until it comes. Nothing can be drawn without it, so meanwhile the page says why in plain
+ * text instead of staying blank.
+ */
+function startWith<T>(load: () => Promise<T>, run: (code: T) => void, failures = 0): void {
+  load().then(run, (error: unknown) => {
+    console.error("start module", error);
+    root.render(<p style={{ margin: "45vh 24px 0", textAlign: "center", color: "#999999" }}>{NETWORK_FAILURE}</p>);
+    const pause = RETRY_PAUSES_MS[Math.min(failures, RETRY_PAUSES_MS.length - 1)];
+    setTimeout(() => startWith(load, run, failures + 1), pause);
   });
 }
 
-function startSignedIn(): void {
-  loadApp().then(
-    ({ startApp }) => startApp(root),
-    (error: unknown) => {
-      console.error("app module", error);
-      // Nothing is on screen yet: the first screen stands in, and its app comes as it would without a sign-in.
-      startSignedOut("not shown");
-    },
+function signedOut(target: Root, agreement: "shown" | "not shown"): void {
+  startWith(
+    () => import("./start_signed_out"),
+    ({ startSignedOut }) => startSignedOut(target, agreement),
   );
-}
-
-function startSignedOut(agreement: "shown" | "not shown"): void {
-  const input = emptyEarlyInput(agreement);
-  const app = deferredCode(loadApp, {
-    onFailure: (error) => {
-      console.error("app module", error);
-      toastStore.show(NETWORK_FAILURE);
-    },
-  });
-  document.body.dataset.route = "/captcha_login";
-  root.render(
-    <ToastHost>
-      <FirstScreen input={input} onWantsApp={() => app.demand(true)} />
-    </ToastHost>,
-  );
-  hideSplashWhenShown();
-  afterNextPaint(() => app.demand());
-  void app.ready.then(({ startApp }) => startApp(root, () => firstScreenInput(input)));
 }
 
 switch (readStartHint()) {
   case "signed-in":
-    startSignedIn();
+    startWith(
+      () => import("./app_start"),
+      ({ startApp }) => void startApp(root),
+    );
     break;
   case "agreed":
-    startSignedOut("not shown");
+    signedOut(root, "not shown");
     break;
   case "new":
-    startSignedOut("shown");
+    signedOut(root, "shown");
     break;
 }
