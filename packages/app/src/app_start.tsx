@@ -2,7 +2,7 @@
 // entry's root. On a start without a stored sign-in the sign-in page's first screen is in that root already; the app
 // takes over what the user did there just before its own drawing replaces it.
 import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
-import { flushSync } from "react-dom";
+import { startTransition } from "react";
 import type { Root } from "react-dom/client";
 import { AmporaApp, startedNavigator } from "./app";
 import { UserBLoC } from "./bloc/global/user_bloc";
@@ -16,7 +16,11 @@ import { installErrorZone, onUncaughtError } from "./utils/error_zone";
 import { AmporaRouter } from "./utils/router_manger";
 import { whenIdle, yieldToBrowser } from "./utils/yield_to_browser";
 import { EmptyList } from "./widget/empty_list";
+import { FirstDraw } from "./widget/first_draw";
 import { PageErrorFallback } from "./widget/page_error";
+
+const hideSplash = () => hideSplashWhenShown();
+const noop = () => undefined;
 
 /** Runs a start-up step whose failure must not keep the root from showing. */
 async function guarded(step: string, run: () => Promise<void>): Promise<void> {
@@ -25,18 +29,6 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
   } catch (error) {
     L.e(`${step}失败`, error);
   }
-}
-
-/** What the first screen leaves to the stores before the app draws: the agreement accepted and the tick. */
-function takeOver(early: EarlyInput): void {
-  try {
-    if (early.agreement === "accepted") {
-      DataSource.local.setUseAgreement().catch((error: unknown) => L.e("保存协议同意失败", error));
-    }
-  } catch (error) {
-    L.e("保存协议同意失败", error);
-  }
-  if (early.protocolChecked) UserBLoC.instance.protocolAgreed.add(true);
 }
 
 /**
@@ -70,15 +62,22 @@ export async function startApp(root: Root, firstScreen?: () => EarlyInput): Prom
   await yieldToBrowser();
   const navigator = startedNavigator();
   await yieldToBrowser();
-  // What the first screen holds is read, and the app drawn in its place, in one task: no key or tap falls between.
-  // Drawn at once, not as a transition: sliced into short tasks, the first drawing ends later, and its commit and the
-  // browser's first layout stay one task each all the same.
-  flushSync(() => {
-    if (firstScreen !== undefined) takeOver(firstScreen());
-    root.render(<AmporaApp navigator={navigator} />);
-  });
-  // With a stored sign-in this is the first drawing; otherwise the first screen has hidden the launch screen.
-  if (firstScreen === undefined) hideSplashWhenShown();
+  // Should the first page not be the sign-in page (a stored sign-in the hint did not know), what the first screen took
+  // is kept all the same; the sign-in page takes over the rest as it is drawn.
+  const early = firstScreen?.();
+  if (early !== undefined) {
+    UserBLoC.instance.takeOverFirstScreen(early.agreement === "accepted", early.protocolChecked);
+  }
+  // Drawn as a transition: React builds the first page in slices of a few milliseconds instead of one long task, and
+  // puts it into the page in one short commit; the launch screen goes once that is on screen (the first screen has
+  // hidden it already). A key or tap on the first screen between two slices starts the drawing over with it.
+  startTransition(() =>
+    root.render(
+      <FirstDraw onDrawn={firstScreen === undefined ? hideSplash : noop}>
+        <AmporaApp navigator={navigator} />
+      </FirstDraw>,
+    ),
+  );
 
   // Everything else waits until the first page is drawn and the browser has nothing else to do.
   whenIdle(() => {

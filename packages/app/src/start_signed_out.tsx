@@ -34,11 +34,9 @@ export function startSignedOut(root: Root, agreement: EarlyAgreement): void {
   );
   hideSplashWhenShown();
   whenDrawnAndIdle(() => app.demand());
-  void app.ready.then(({ startApp }) =>
-    startApp(root, () => {
-      const early = firstScreenInput(input);
-      handOverEarlyInput(early);
-      return early;
-    }),
-  );
+  void app.ready.then(({ startApp }) => {
+    const early = () => firstScreenInput(input);
+    handOverEarlyInput(early);
+    return startApp(root, early);
+  });
 }

@@ -26,21 +26,24 @@ export function emptyEarlyInput(agreement: EarlyAgreement): EarlyInput {
   return { mobile: "", caret: undefined, protocolChecked: false, agreement, nextTapped: false, links: [] };
 }
 
-let handed: EarlyInput | undefined;
+let handed: (() => EarlyInput) | undefined;
 
-/** The first screen hands over what it holds as it gives way to the app. */
-export function handOverEarlyInput(input: EarlyInput): void {
-  handed = { ...input, links: [...input.links] };
+/**
+ * The first screen hands over what it holds as it gives way to the app: `read` answers it as it stands, for the app's
+ * drawing replaces the first screen in slices, and the user may go on typing until the last of them.
+ */
+export function handOverEarlyInput(read: () => EarlyInput): void {
+  handed = read;
 }
 
-/** What the first screen handed over, while the sign-in page's parts are drawn and take their share of it. */
+/** What the first screen holds now, while the sign-in page's parts are drawn and take their share of it. */
 export function peekEarlyInput(): EarlyInput | undefined {
-  return handed;
+  return handed?.();
 }
 
-/** What the first screen handed over, once: a later sign-in page starts empty. */
+/** What the first screen held, once, as the page is on screen: a later sign-in page starts empty. */
 export function takeEarlyInput(): EarlyInput | undefined {
-  const input = handed;
+  const input = handed?.();
   handed = undefined;
   return input;
 }
