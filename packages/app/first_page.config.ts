@@ -12,16 +12,10 @@ import { TOKEN_DATABASE } from "./src/platform/token_store.web";
 // once it is on screen, so the first screen shares the network with nothing; with one, the app's start and the main
 // screen. Which case it is is told by a hint the app keeps beside its store
 // (platform/start_hint.ts): the store itself is only known once the app has opened it.
-// The home tab asks for the position before its figures: the location service's code comes with the screen too.
 // The main screen's figures are asked for by the app's start itself, without the HTTP client, whose chunk therefore
 // does not compete with them for the network; the endpoints' code, which takes the reply up, comes with the screen.
 export const FIRST_PAGES = {
-  signedIn: [
-    "/src/app_start.tsx",
-    "/src/page/main/main_tab_page.tsx",
-    "/src/data_source/remote/api.ts",
-    "/src/platform/location.select.ts",
-  ],
+  signedIn: ["/src/app_start.tsx", "/src/page/main/main_tab_page.tsx", "/src/data_source/remote/api.ts"],
   signedOut: ["/src/start_signed_out.tsx"],
 } as const;
 
