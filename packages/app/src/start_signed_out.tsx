@@ -3,6 +3,7 @@
 // fetched once that drawing is on screen and the browser is idle. The app then takes over what the user did
 // meanwhile. Fetched with the entry (index.html announces it, see first_page.config.ts), never on a signed-in start.
 import { ToastHost, toastStore } from "@zelvora/framework";
+import { startTransition } from "react";
 import type { Root } from "react-dom/client";
 import { type EarlyAgreement, emptyEarlyInput, handOverEarlyInput } from "./page/login/early_input";
 import { FirstScreen, firstScreenInput } from "./page/login/first_screen";
@@ -10,6 +11,7 @@ import { hideSplashWhenShown } from "./platform/splash";
 import { deferredCode } from "./utils/deferred_code";
 import { NETWORK_FAILURE } from "./utils/network_failure";
 import { whenIdle } from "./utils/yield_to_browser";
+import { FirstDraw } from "./widget/first_draw";
 
 /** Runs `step` once the frame now being made is on screen and the browser has nothing else to do. */
 function whenDrawnAndIdle(step: () => void): void {
@@ -27,13 +29,21 @@ export function startSignedOut(root: Root, agreement: EarlyAgreement): void {
   });
   // The first screen is the sign-in route, as the app's navigator would name it.
   document.body.dataset.route = "/captcha_login";
-  root.render(
-    <ToastHost>
-      <FirstScreen input={input} onWantsApp={() => app.demand(true)} />
-    </ToastHost>,
+  // Drawn as a transition, in slices of a few milliseconds, so that no task of the start is long; the launch screen
+  // goes, and the app is asked for, once the first screen is in the page.
+  const drawn = () => {
+    hideSplashWhenShown();
+    whenDrawnAndIdle(() => app.demand());
+  };
+  startTransition(() =>
+    root.render(
+      <FirstDraw onDrawn={drawn}>
+        <ToastHost>
+          <FirstScreen input={input} onWantsApp={() => app.demand(true)} />
+        </ToastHost>
+      </FirstDraw>,
+    ),
   );
-  hideSplashWhenShown();
-  whenDrawnAndIdle(() => app.demand());
   void app.ready.then(({ startApp }) => {
     const early = () => firstScreenInput(input);
     handOverEarlyInput(early);
