@@ -2,11 +2,11 @@ import { readFile, writeFile } from "node:fs/promises";
 import path from "node:path";
 import type { OutputBundle } from "rolldown";
 import type { Plugin } from "vite";
-import { chunkFilesOf, FIRST_PAGES } from "./first_page.config.ts";
+import { AFTER_FIRST_SCREEN, chunkFilesOf, FIRST_PAGES } from "./first_page.config.ts";
 
 // V8 compiles a script's functions lazily, on the main thread, the first time each is called; marked with this
 // comment, a script is compiled whole while it streams in, off the main thread. The entry holds what the first screen
-// runs (React and the app's shell), and the first pages' chunks what they draw, so their functions are compiled
+// runs (React and the sign-in page's first screen), and the first pages' chunks what they draw, so their functions are compiled
 // before they are needed instead of while the first screen is drawn. Browsers without the hint read a comment.
 const HINT = "//# allFunctionsCalledOnLoad\n";
 
@@ -14,7 +14,7 @@ const HINT = "//# allFunctionsCalledOnLoad\n";
 function startChunks(bundle: OutputBundle): Set<string> {
   const files = new Set<string>();
   for (const item of Object.values(bundle)) if (item.type === "chunk" && item.isEntry) files.add(item.fileName);
-  for (const module of [...FIRST_PAGES.signedIn, ...FIRST_PAGES.signedOut]) {
+  for (const module of [...FIRST_PAGES.signedIn, ...FIRST_PAGES.signedOut, ...AFTER_FIRST_SCREEN]) {
     for (const file of chunkFilesOf(bundle, module)) files.add(file);
   }
   return files;

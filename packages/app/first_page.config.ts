@@ -7,15 +7,20 @@ import { preloadScript } from "./src/platform/start_hint";
 import { TOKEN_DATABASE } from "./src/platform/token_store.web";
 
 // The first page of a start: the sign-in page for a new user, the main screen with a stored sign-in. Their code is
-// loaded by the route table on demand; announcing the right one in the page lets the browser fetch it together with
-// the entry instead of one round trip after it. Which one is right is told by a hint the app keeps beside its store
-// (platform/start_hint.ts): the store itself is only known once the entry has opened it.
-// The main screen's figures are asked for by the entry itself, without the HTTP client, whose chunk therefore does
-// not compete with them for the network; the endpoints' code, which takes the reply up, comes with the screen.
+// announced in the page, so that the browser fetches it together with the entry instead of one round trip after it.
+// Without a sign-in that is only the sign-in page's first screen (src/start_signed_out.tsx), which fetches the app
+// once it is on screen, so the first screen shares the network with nothing; with one, the app's start and the main
+// screen. Which case it is is told by a hint the app keeps beside its store
+// (platform/start_hint.ts): the store itself is only known once the app has opened it.
+// The main screen's figures are asked for by the app's start itself, without the HTTP client, whose chunk therefore
+// does not compete with them for the network; the endpoints' code, which takes the reply up, comes with the screen.
 export const FIRST_PAGES = {
-  signedIn: ["/src/page/main/main_tab_page.tsx", "/src/data_source/remote/api.ts"],
-  signedOut: ["/src/page/login/captcha_login_page.tsx"],
+  signedIn: ["/src/app_start.tsx", "/src/page/main/main_tab_page.tsx", "/src/data_source/remote/api.ts"],
+  signedOut: ["/src/start_signed_out.tsx"],
 } as const;
+
+/** What a start without a sign-in fetches right after its first screen: the app's start and the sign-in page. */
+export const AFTER_FIRST_SCREEN = ["/src/app_start.tsx", "/src/page/login/captcha_login_page.tsx"] as const;
 
 function chunks(bundle: OutputBundle): OutputChunk[] {
   return Object.values(bundle).filter((item): item is OutputChunk => item.type === "chunk");

@@ -6,6 +6,13 @@ import { preloadFirstPage } from "./first_page.config.ts";
 import { precompress } from "./precompress.config.ts";
 import { pwa } from "./pwa.config.ts";
 
+// The start's later steps are fetched when the browser is idle and nothing waits for them: their import fetches the
+// module graph itself, without the helper's preload links (inserting those was one long task of its own).
+const modulePreload = {
+  polyfill: false,
+  resolveDependencies: (file: string, deps: string[]) => (/\/start_later-/.test(`/${file}`) ? [] : deps),
+};
+
 // The browser-test build adds a gallery page of the shared widgets (VITE_WIDGET_GALLERY=1); app builds never have it.
 const gallery = process.env.VITE_WIDGET_GALLERY === "1";
 
@@ -16,7 +23,7 @@ export default defineConfig({
   server: { host: "127.0.0.1", proxy: { "/api": process.env.ZELVORA_API_PROXY ?? "http://127.0.0.1:3000" } },
   build: gallery
     ? {
-        modulePreload: { polyfill: false },
+        modulePreload,
         rollupOptions: {
           input: {
             index: path.resolve(import.meta.dirname, "index.html"),
@@ -25,7 +32,7 @@ export default defineConfig({
           },
         },
       }
-    : { modulePreload: { polyfill: false } },
+    : { modulePreload },
   test: {
     environment: "happy-dom",
     include: ["src/**/*.test.{ts,tsx}"],

@@ -1,65 +1,50 @@
-import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
-import { createRoot } from "react-dom/client";
+// The entry: React, and the start the hint the last run left calls for (platform/start_hint.ts). Without a stored
+// sign-in, the sign-in page's first screen comes first and the app after it (start_signed_out.tsx); with one, the
+// app comes at once. index.html announces the chunks of the one that will be asked for (first_page.config.ts), so
+// they arrive together with the entry.
+import { createRoot, type Root } from "react-dom/client";
 import "./app.css";
-import { AmporaApp, startedNavigator } from "./app";
-import { configureDataLayer } from "./bloc/remote_hooks";
-import { DataSource } from "./data_source/data_source";
-import { hideSplashWhenShown } from "./platform/splash";
-import { setSystemBars } from "./platform/system_bars";
-import { AppAnalyzer } from "./utils/app_analyzer";
-import { installErrorZone, onUncaughtError } from "./utils/error_zone";
-import { AmporaRouter } from "./utils/router_manger";
-import { whenIdle, yieldToBrowser } from "./utils/yield_to_browser";
-import { EmptyList } from "./widget/empty_list";
-import { PageErrorFallback } from "./widget/page_error";
+import { readStartHint } from "./platform/start_hint";
+import { NETWORK_FAILURE } from "./utils/network_failure";
 
-/** Runs a start-up step whose failure must not keep the root from showing. */
-async function guarded(step: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    L.e(`${step}失败`, error);
-  }
-}
+const container = document.getElementById("root");
+if (container === null) throw new Error("index.html has no #root element");
+const root = createRoot(container);
 
-async function main(): Promise<void> {
-  // A page that fails to draw shows this in its place; the other pages and the navigator keep working.
-  setErrorFallback((retry) => <PageErrorFallback onRetry={retry} />);
-  setSubscriberDefaults({
-    defaultLoadingPlaceholder: <LoadingWidget color="#50E3C2" style="material" />,
-    defaultEmptyPlaceholder: <EmptyList />,
-    defaultErrorPlaceholder: undefined,
-  });
-  configureDataLayer();
-  installErrorZone();
+/** Pauses between the tries of a start whose code did not come; the last one repeats. */
+const RETRY_PAUSES_MS = [2000, 5000, 10_000];
 
-  // Only what the first page needs comes before the root: the store (which tells that page) with the page's code,
-  // analytics, which the navigator reports the first page to, and the device's bars around it. They do not depend
-  // on one another.
-  await Promise.all([
-    guarded("数据初始化", () => DataSource.init()).then(() => {
-      // A stored sign-in: the first page's first request leaves now, while the page's code is on its way.
-      void guarded("提前请求", async () => DataSource.sendStartRequests());
-      return AmporaRouter.preload("/");
-    }),
-    guarded("统计初始化", () => AppAnalyzer.instance.init()),
-    guarded("系统栏设置", setSystemBars),
-  ]);
-
-  const container = document.getElementById("root");
-  if (container === null) throw new Error("index.html has no #root element");
-  await yieldToBrowser();
-  const navigator = startedNavigator();
-  await yieldToBrowser();
-  // Drawn at once, not as a transition: sliced into short tasks, the first drawing ends later, and its commit and the
-  // browser's first layout stay one task each all the same.
-  createRoot(container).render(<AmporaApp navigator={navigator} />);
-  hideSplashWhenShown();
-
-  // Everything else waits until the first page is drawn and the browser has nothing else to do.
-  whenIdle(() => {
-    import("./start_later").then(({ startLater }) => startLater(), onUncaughtError);
+/**
+ * Fetches a start's code until it comes. Nothing can be drawn without it, so meanwhile the page says why in plain
+ * text instead of staying blank.
+ */
+function startWith<T>(load: () => Promise<T>, run: (code: T) => void, failures = 0): void {
+  load().then(run, (error: unknown) => {
+    console.error("start module", error);
+    root.render(<p style={{ margin: "45vh 24px 0", textAlign: "center", color: "#999999" }}>{NETWORK_FAILURE}</p>);
+    const pause = RETRY_PAUSES_MS[Math.min(failures, RETRY_PAUSES_MS.length - 1)];
+    setTimeout(() => startWith(load, run, failures + 1), pause);
   });
 }
 
-void main();
+function signedOut(target: Root, agreement: "shown" | "not shown"): void {
+  startWith(
+    () => import("./start_signed_out"),
+    ({ startSignedOut }) => startSignedOut(target, agreement),
+  );
+}
+
+switch (readStartHint()) {
+  case "signed-in":
+    startWith(
+      () => import("./app_start"),
+      ({ startApp }) => void startApp(root),
+    );
+    break;
+  case "agreed":
+    signedOut(root, "not shown");
+    break;
+  case "new":
+    signedOut(root, "shown");
+    break;
+}

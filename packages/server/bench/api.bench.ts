@@ -65,6 +65,52 @@ async function load(url: string, options: { token?: string; connections?: number
   return cannon({ url, connections, duration: options.duration ?? seconds, headers, ...threads });
 }
 
+/** Rounds of the routes measured side by side: the machine is shared, and its speed moves within seconds. */
+const rounds = 5;
+
+interface Turns extends Load {
+  /** Requests per second in each round. */
+  roundRps: number[];
+}
+
+/**
+ * Loads each route in turn, `rounds` times over, for an equal share of the seconds per route: a throughput ratio is
+ * then taken between figures of the same moments. A route's p99 is its worst round's.
+ */
+async function loadInTurns(routes: readonly { url: string; token?: string }[]): Promise<Turns[]> {
+  const threads = clientThreads > 1 ? { workers: clientThreads } : {};
+  const options = routes.map(({ url, token }) => ({
+    url,
+    connections: readConnections,
+    headers: token ? auth(token) : {},
+    ...threads,
+  }));
+  for (const route of options) await autocannon({ ...route, duration: 1 });
+  const measured: Load[][] = routes.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, route] of options.entries()) {
+      measured[i]?.push(await cannon({ ...route, duration: Math.max(1, seconds / rounds) }));
+    }
+  }
+  return measured.map((loads) => ({
+    rps: loads.reduce((sum, m) => sum + m.rps, 0) / loads.length,
+    p50: percentile(
+      loads.map((m) => m.p50),
+      0.5,
+    ),
+    p99: Math.max(...loads.map((m) => m.p99)),
+    failures: loads.reduce((sum, m) => sum + m.failures, 0),
+    total: loads.reduce((sum, m) => sum + m.total, 0),
+    roundRps: loads.map((m) => m.rps),
+  }));
+}
+
+/** The median over the rounds of a route's throughput ÷ the baseline's in the same round. */
+function ratioOf(route: Turns, baseline: Turns): number {
+  const ratios = route.roundRps.map((rps, i) => rps / (baseline.roundRps[i] ?? Number.NaN));
+  return percentile(ratios, 0.5);
+}
+
 async function cannon(options: autocannon.Options): Promise<Load> {
   // Threads load the check from a file; a function cannot be handed to them.
   const verifyBody = options.workers ? successCheck : isSuccessEnvelope;
@@ -79,8 +125,9 @@ async function cannon(options: autocannon.Options): Promise<Load> {
   };
 }
 
-function print(label: string, m: Load, baseline?: Load) {
-  const ratio = baseline ? `  ratio ${(m.rps / baseline.rps).toFixed(2)}` : "";
+function print(label: string, m: Load | Turns, baseline?: Turns) {
+  const ratio =
+    baseline && "roundRps" in m ? `  ratio ${ratioOf(m, baseline).toFixed(2)} (median of ${rounds} rounds)` : "";
   const failures = m.failures ? `  not a success ${m.failures} of ${m.total}` : "";
   process.stdout.write(
     `  ${label.padEnd(44)} ${m.rps.toFixed(0).padStart(7)} req/s  p50 ${m.p50} ms  p99 ${m.p99} ms${ratio}${failures}\n`,
@@ -305,18 +352,21 @@ async function pass(target: Target) {
     process.stdout.write(
       `${label}, ${readConnections} connections, ${seconds} s per route, autocannon in ${clientThreads} threads, ${machineLine()}\n`,
     );
-    const one = await load(`${base}/public/ready`);
+    const [one, homeLoad, index, largeFirst] = await loadInTurns([
+      { url: `${base}/public/ready` },
+      { url: `${base}/bill/home?car_id=${home.carId}`, token: users.reader },
+      { url: `${base}/bill/index?car_id=${home.carId}&page=1`, token: users.reader },
+      { url: `${base}/bill/index?car_id=${large.carId}&page=1`, token: users.reader },
+    ]);
+    if (!one || !homeLoad || !index || !largeFirst) throw new Error("reads not measured");
     print("one primary-key select (/public/ready)", one);
-    const homeLoad = await load(`${base}/bill/home?car_id=${home.carId}`, { token: users.reader });
     print(`/bill/home (${sizes.home} records)`, homeLoad, one);
-    const index = await load(`${base}/bill/index?car_id=${home.carId}&page=1`, { token: users.reader });
     print(`/bill/index page 1 (${sizes.home} records)`, index, one);
-    const largeFirst = await load(`${base}/bill/index?car_id=${large.carId}&page=1`, { token: users.reader });
     print(`/bill/index page 1 (${sizes.large} records)`, largeFirst, one);
     const deep = Math.floor(sizes.large / 20 / 2);
     if (target.postgres) process.stdout.write(`  ${await visibility(target.postgres)}\n`);
     const largeIndex = await load(`${base}/bill/index?car_id=${large.carId}&page=${deep}`, { token: users.reader });
-    print(`/bill/index page ${deep} (${sizes.large} records)`, largeIndex, one);
+    print(`/bill/index page ${deep} (${sizes.large} records)`, largeIndex);
 
     const writesSmall = await measureWrites(running, users.reader, small);
     const writesLarge = await measureWrites(running, users.reader, large);
@@ -361,8 +411,8 @@ async function pass(target: Target) {
 
     process.stdout.write(`  baseline p99 (one select): ${one.p99} ms; ${machineLine()}\n`);
     goals.atMost(`${label}: /bill/home p99 at ${readConnections} connections`, homeLoad.p99, g.homeP99, "ms");
-    goals.atLeast(`${label}: /bill/home throughput ÷ one select's`, homeLoad.rps / one.rps, g.homeRatio);
-    goals.atLeast(`${label}: /bill/index throughput ÷ one select's`, index.rps / one.rps, g.indexRatio);
+    goals.atLeast(`${label}: /bill/home throughput ÷ one select's`, ratioOf(homeLoad, one), g.homeRatio);
+    goals.atLeast(`${label}: /bill/index throughput ÷ one select's`, ratioOf(index, one), g.indexRatio);
     goals.atMost(`${label}: /bill/index p99, page 1 of ${sizes.large} records`, largeFirst.p99, g.largeIndexP99, "ms");
     const deepGoal = deepPageGoal[target.label];
     if (deepGoal !== undefined) {

@@ -4,7 +4,7 @@ import path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { hashToken } from "../src/auth.js";
 import { type Database, migrate, openDatabase } from "../src/db/index.js";
-import { historySqlOf, historyStyleOf } from "../src/figures/read.js";
+import { historySqlOf, type PageReach } from "../src/figures/read.js";
 import { refreshCarFigures } from "../src/figures/refresh.js";
 import { buildServer } from "../src/server.js";
 import { bill, type Envelope, testConfig } from "./support.js";
@@ -55,22 +55,24 @@ describe("planner statistics on the embedded database", () => {
     return app;
   }
 
-  const historyPlan = async (db: Database, carId: string) =>
-    // The history read as the embedded database runs it.
+  const historyPlan = async (db: Database, carId: string, reach: PageReach) =>
     (
-      await db.query<{ "QUERY PLAN": string }>(`EXPLAIN ${historySqlOf(historyStyleOf("pglite"))}`, [
+      await db.query<{ "QUERY PLAN": string }>(`EXPLAIN ${historySqlOf(reach)}`, [
         "probe",
         new Date().toISOString(),
         carId,
-        0,
+        reach === "shallow" ? 0 : 400,
       ])
     )
       .map((row) => row["QUERY PLAN"])
       .join("\n");
 
-  // The page's ids come from the index alone where its pages are all visible, else with the rows.
+  // The page's rows (or, deeper, its ids) come in the index's order, from the index alone where its pages are all
+  // visible, else with the rows: never from a scan of the whole table and a sort.
   const walksTheIndex = (plan: string) =>
     /Index (Only )?Scan Backward using bills_car_time_idx/.test(plan) && !/Sort/.test(plan);
+  const plans = (db: Database, carId: string) =>
+    Promise.all((["shallow", "deep"] as const).map((reach) => historyPlan(db, carId, reach)));
 
   // Each test builds and fills a database of its own, which takes long on a loaded machine.
   const slow = 120_000;
@@ -81,7 +83,9 @@ describe("planner statistics on the embedded database", () => {
       const db = await database();
       const carId = await addRecords(db, 1000);
       await start(db);
-      expect(walksTheIndex(await historyPlan(db, carId)), await historyPlan(db, carId)).toBe(true);
+      const [shallow, deep] = await plans(db, carId);
+      expect(walksTheIndex(shallow ?? ""), shallow).toBe(true);
+      expect(walksTheIndex(deep ?? ""), deep).toBe(true);
     },
     slow,
   );
@@ -94,7 +98,7 @@ describe("planner statistics on the embedded database", () => {
       // Years of records arrive while the statistics still describe an empty table.
       const carId = await addRecords(db, 1023);
       const [user] = await db.query<{ id: string }>("SELECT user_id::text AS id FROM tokens");
-      expect(walksTheIndex(await historyPlan(db, carId))).toBe(false);
+      expect((await plans(db, carId)).some(walksTheIndex)).toBe(false);
       const reply = await app.inject({
         method: "POST",
         url: "/api/bill/edit",
@@ -108,7 +112,7 @@ describe("planner statistics on the embedded database", () => {
         }),
       });
       expect((reply.json() as Envelope).error).toBeNull();
-      await expect.poll(async () => walksTheIndex(await historyPlan(db, carId)), { timeout: 30_000 }).toBe(true);
+      await expect.poll(async () => (await plans(db, carId)).every(walksTheIndex), { timeout: 30_000 }).toBe(true);
     },
     slow,
   );

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hashToken } from "../src/auth.js";
+import { historySqlOf } from "../src/figures/read.js";
 import { addCar, backends, bill, newMobile, startServer, type TestServer } from "./support.js";
 
-// The history comes as JSON text the database writes (concatenated on the embedded database): every value must come
+// The history comes as JSON text the database writes by concatenation: every value must come
 // out as the same text as the database's own JSON functions would give it, a station's name whatever it holds.
 const sites = ['"引号" 与 \\反斜杠\\', "</script><b>", "'单引号'", '{"json": [1]}', "😀 充电站 \u2028 行", "1"];
 
@@ -77,5 +79,20 @@ describe.each(backends)("the hot reads' JSON text on %s", (backend) => {
     expect(reply.error).toBeNull();
     expect(Object.keys(reply.data)).toHaveLength(10);
     for (const value of Object.values(reply.data)) expect(value).toMatch(/^\d+\.\d{2,3}$/);
+  });
+
+  // The first pages read their rows in the index's order, deeper ones find the ids first: any number of skipped
+  // records must give the same page both ways.
+  it.each([0, 1, 4, 6])("finds the same records both ways with %i records skipped", async (skipped) => {
+    // The test server runs on a clock of its own: any time before the token expires will do.
+    const params = [hashToken(token), new Date(0).toISOString(), carId, skipped];
+    const [shallow, deep] = await Promise.all(
+      (["shallow", "deep"] as const).map(async (reach) => {
+        const [row] = await server.app.db.query<{ data: string }>(historySqlOf(reach), params);
+        return JSON.parse(row?.data ?? "null");
+      }),
+    );
+    expect(shallow.list).toHaveLength(sites.length - skipped);
+    expect(deep).toEqual(shallow);
   });
 });

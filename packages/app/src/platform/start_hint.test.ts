@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { preloadScript, rememberStart, START_HINT_KEY } from "./start_hint";
+import { preloadScript, readStartHint, rememberStart, START_HINT_KEY } from "./start_hint";
 
 const preloaded = () =>
   [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"]')].map((link) =>
@@ -26,5 +26,23 @@ describe("the first page fetched ahead", () => {
     expect(localStorage.getItem(START_HINT_KEY)).toBe("signed-in");
     rememberStart(false);
     expect(localStorage.getItem(START_HINT_KEY)).toBeNull();
+  });
+
+  it.each([
+    { signedIn: true, agreed: true, hint: "signed-in" },
+    { signedIn: true, agreed: false, hint: "signed-in" },
+    { signedIn: false, agreed: true, hint: "agreed" },
+    { signedIn: false, agreed: false, hint: "new" },
+  ] as const)(
+    "tells the next first screen what the store holds (signed in: $signedIn, agreed: $agreed)",
+    ({ signedIn, agreed, hint }) => {
+      rememberStart(signedIn, agreed);
+      expect(readStartHint()).toBe(hint);
+    },
+  );
+
+  it("reads an unknown word as a new user's start", () => {
+    localStorage.setItem(START_HINT_KEY, "something else");
+    expect(readStartHint()).toBe("new");
   });
 });

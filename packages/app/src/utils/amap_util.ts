@@ -7,7 +7,8 @@ import { DataSource } from "../data_source/data_source";
 import { AmapLocationBean, type SearchPoi } from "../model/domain_model";
 import { deviceServices } from "../platform";
 import type { LocationOptions, LocationResult, LocationService } from "../platform/location";
-import { createMapLauncher, type MapLauncher } from "../platform/map_launcher";
+import type { MapLauncher } from "../platform/map_launcher";
+import { NETWORK_FAILURE } from "./network_failure";
 
 /** What the home page is told of every location result; the context of other toolkits carries nothing here. */
 export type LocationCallback = (context: unknown, location: AmapLocationBean) => void;
@@ -110,7 +111,7 @@ export class AmapUtil {
 
   private subscription: Subscription | undefined;
   private _initialised = false;
-  private _launcher: MapLauncher | undefined;
+  private _launcher: Promise<MapLauncher> | undefined;
 
   /** `platform` and `launcher` default to the running device's; the service's client is the one given here. */
   constructor(
@@ -118,15 +119,26 @@ export class AmapUtil {
     launcher?: MapLauncher,
     private readonly _platform?: string,
   ) {
-    this._launcher = launcher;
+    this._launcher = launcher === undefined ? undefined : Promise.resolve(launcher);
   }
 
   private get platform(): string {
     return this._platform ?? deviceServices().platform;
   }
 
-  private get launcher(): MapLauncher {
-    this._launcher ??= createMapLauncher(this.platform);
+  /**
+   * The map apps' launcher, fetched with the first hand-off: the main screen, which holds this service from its first
+   * drawing, then asks for none of its code (nor the app launcher plugin's) before its figures. A failed fetch is
+   * tried again by the next hand-off.
+   */
+  private launcher(): Promise<MapLauncher> {
+    this._launcher ??= import("../platform/map_launcher").then(
+      ({ createMapLauncher }) => createMapLauncher(this.platform),
+      (error: unknown) => {
+        this._launcher = undefined;
+        throw error;
+      },
+    );
     return this._launcher;
   }
 
@@ -201,12 +213,20 @@ export class AmapUtil {
       toast(MESSAGES.badCoordinates);
       return false;
     }
-    if (!(await this.launcher.canOpenUrl(url))) {
+    let launcher: MapLauncher;
+    try {
+      launcher = await this.launcher();
+    } catch (error) {
+      L.e("地图启动器加载失败", error);
+      toast(NETWORK_FAILURE);
+      return false;
+    }
+    if (!(await launcher.canOpenUrl(url))) {
       toast(notInstalled);
       return false;
     }
     // Opened is opened: what the launcher reports afterwards does not change the answer.
-    await this.launcher.openUrl(url);
+    await launcher.openUrl(url);
     return true;
   }
 

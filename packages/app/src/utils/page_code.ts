@@ -1,7 +1,7 @@
 import { type BLoC, handleError, type PageCode, type PageCodeSource } from "@zelvora/framework";
+import { NETWORK_FAILURE } from "./network_failure";
 
 // A page's code that could not be fetched is a failure of the network, shown as such.
-const NETWORK_FAILURE = "网络不给力，请稍后重试 100001";
 
 /** Tells the user that a page's code could not be fetched. */
 export function showPageCodeFailure(error: unknown): void {

@@ -25,11 +25,10 @@ import { type RouteRow, type RowOptions, route } from "./route_row";
 const FIRST_ROUTES: readonly RouteRow[] = [
   route(
     MAIN_ROUTE,
+    // One module brings the page and its component: as two, the component was a chunk of its own, one more file
+    // for a signed-in start to wait for (a phone's browser fetches only a few at once).
     async () => {
-      const [{ MainTabPage }, { MainTabBLoC }] = await Promise.all([
-        import("../page/main/main_tab_page"),
-        import("../bloc/local/main_tab_bloc"),
-      ]);
+      const { MainTabPage, MainTabBLoC } = await import("../page/main/main_tab_page");
       return { page: MainTabPage, bloc: () => new MainTabBLoC() };
     },
     () => {

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { AppColors } from "../resource/colors";
+import { PageFrame } from "./page_frame";
 import { TitleBar } from "./title_bar";
 
 export interface ScaffoldProps {
@@ -35,28 +36,8 @@ export function Scaffold({
   const bar =
     titleBar ?? (title !== undefined || actions !== undefined ? <TitleBar title={title} actions={actions} /> : null);
   return (
-    <div
-      className="scaffold"
-      data-testid={testId}
-      style={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column", background }}
-    >
-      {bar}
-      <div
-        className="scaffold-body"
-        // A scrolling body takes focus, so the keyboard can scroll it too.
-        tabIndex={scrollable ? 0 : undefined}
-        style={{
-          flex: 1,
-          minHeight: 0,
-          display: "flex",
-          flexDirection: "column",
-          overflowY: scrollable ? "auto" : "hidden",
-          WebkitOverflowScrolling: "touch",
-          ...bodyStyle,
-        }}
-      >
-        {children}
-      </div>
-    </div>
+    <PageFrame bar={bar} background={background} scrollable={scrollable} bodyStyle={bodyStyle} testId={testId}>
+      {children}
+    </PageFrame>
   );
 }

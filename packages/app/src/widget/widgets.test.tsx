@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { gNavigatorKey, IO, NavigatorHost, PageRoute, ToastHost, toastStore } from "@zelvora/framework";
-import type { ReactNode } from "react";
+import { type ReactNode, startTransition } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Back } from "./back";
 import { showConfirmDialog } from "./confirm_dialog";
 import { DoubleBackExitApp } from "./double_back_exit_app";
+import { FirstDraw } from "./first_draw";
 import { ModalLoading } from "./modal_loading";
 import { showOptionsDialog } from "./options_dialog";
 import { PowerRadioOption } from "./power_radio_option";
@@ -186,5 +188,34 @@ describe("DoubleBackExitApp", () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("FirstDraw", () => {
+  it("reports once, when its children are in the page, also when drawn as a transition", async () => {
+    const seen: (string | null)[] = [];
+    const onDrawn = () => seen.push(document.querySelector("[data-testid=first]")?.textContent ?? null);
+    const container = document.createElement("div");
+    document.body.append(container);
+    const root = createRoot(container);
+    await act(async () => {
+      startTransition(() =>
+        root.render(
+          <FirstDraw onDrawn={onDrawn}>
+            <span data-testid="first">page</span>
+          </FirstDraw>,
+        ),
+      );
+    });
+    await act(async () => {
+      root.render(
+        <FirstDraw onDrawn={onDrawn}>
+          <span data-testid="first">page again</span>
+        </FirstDraw>,
+      );
+    });
+    expect(seen).toEqual(["page"]);
+    act(() => root.unmount());
+    container.remove();
   });
 });

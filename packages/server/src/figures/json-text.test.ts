@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { type JsonField, type JsonStyle, jsonObjectSql } from "./json-text.js";
+import { type JsonField, jsonObjectSql } from "./json-text.js";
 
 describe("jsonObjectSql", () => {
   const fields: JsonField[] = [
@@ -7,11 +7,8 @@ describe("jsonObjectSql", () => {
     ["b", "x.b", "escaped"],
     ["c", "x.c", "json"],
   ];
-  it.each<[JsonStyle, string]>([
-    ["concat", `concat('{"a":"', x.a, '","b":', to_json(x.b), ',"c":', x.c, '}')`],
-    ["functions", "json_build_object('a', (x.a)::text, 'b', x.b, 'c', x.c)"],
-  ])("writes the keys as literals and leaves the values to the database (%s)", (style, sql) => {
-    expect(jsonObjectSql(fields, style)).toBe(sql);
+  it("writes the keys as literals and leaves the values to the database", () => {
+    expect(jsonObjectSql(fields)).toBe(`concat('{"a":"', x.a, '","b":', to_json(x.b), ',"c":', x.c, '}')`);
   });
 
   const many = Array.from({ length: 50 }, (_, i): JsonField => [`k${"x".repeat(i)}`, "1", "plain"]);
@@ -19,6 +16,6 @@ describe("jsonObjectSql", () => {
     ["a key that could end the literal or the JSON string", [["a'b", "1", "plain"]]],
     ["more values than one concat takes", many],
   ])("refuses %s", (_, fields) => {
-    expect(() => jsonObjectSql(fields, "concat")).toThrow();
+    expect(() => jsonObjectSql(fields)).toThrow();
   });
 });

@@ -1,11 +1,9 @@
 /**
- * SQL that builds JSON for the history read, whose reply the database writes, in one of two styles with the same
- * result. "functions": `json_build_object` and `json_agg`. "concat": concatenated text, where numbers and fixed words
- * go in as they are and only what a user typed is escaped. On the embedded database the functions took a third of the
- * history read (they escape every key and value); on PostgreSQL they were the faster, by a tenth of the route's
- * throughput.
+ * SQL that builds the JSON text of the hot reads' replies, which the database writes: concatenated text, where numbers
+ * and fixed words go in as they are and only what a user typed is escaped. `json_build_object` and `json_agg` give the
+ * same JSON but escape every key and value: they took a third of the history read on the embedded database and made it
+ * a quarter slower on PostgreSQL.
  */
-export type JsonStyle = "functions" | "concat";
 
 /**
  * How a field's SQL value goes into the text: "plain" as a JSON string without escaping (numbers, dates, fixed
@@ -21,18 +19,9 @@ const key = /^[a-z_]+$/;
 /** `concat` takes at most this many arguments (PostgreSQL's limit for any function). */
 const maxArguments = 100;
 
-/** SQL answering the JSON object of `fields`, in their order: json in the "functions" style, text in "concat". */
-export function jsonObjectSql(fields: readonly JsonField[], style: JsonStyle): string {
+/** SQL answering the JSON text of the object of `fields`, in their order. */
+export function jsonObjectSql(fields: readonly JsonField[]): string {
   for (const [name] of fields) if (!key.test(name)) throw new Error(`unsafe JSON key ${name}`);
-  return style === "functions" ? builtObject(fields) : concatenatedObject(fields);
-}
-
-function builtObject(fields: readonly JsonField[]): string {
-  const args = fields.flatMap(([name, sql, form]) => [`'${name}'`, form === "plain" ? `(${sql})::text` : sql]);
-  return `json_build_object(${args.join(", ")})`;
-}
-
-function concatenatedObject(fields: readonly JsonField[]): string {
   const args: string[] = [];
   let literal = "{";
   fields.forEach(([name, sql, form], i) => {
@@ -46,9 +35,7 @@ function concatenatedObject(fields: readonly JsonField[]): string {
   return `concat(${args.join(", ")})`;
 }
 
-/** SQL answering the JSON array of `element` (built in the same style) over the rows of `from`, in `order`. */
-export function jsonArraySql(element: string, order: string, from: string, style: JsonStyle): string {
-  return style === "functions"
-    ? `(SELECT coalesce(json_agg(${element} ORDER BY ${order}), '[]'::json) FROM ${from})`
-    : `('[' || coalesce((SELECT string_agg(${element}, ',' ORDER BY ${order}) FROM ${from}), '') || ']')`;
+/** SQL answering the JSON text of the array of `element` (JSON text) over the rows of `from`, in `order`. */
+export function jsonArraySql(element: string, order: string, from: string): string {
+  return `('[' || coalesce((SELECT string_agg(${element}, ',' ORDER BY ${order}) FROM ${from}), '') || ']')`;
 }

@@ -1,5 +1,5 @@
 import type { Queryable } from "../db/index.js";
-import { type JsonStyle, jsonArraySql, jsonObjectSql } from "./json-text.js";
+import { jsonArraySql, jsonObjectSql } from "./json-text.js";
 
 const z = (column: string) => `coalesce(s.${column}, 0)`;
 const span = `coalesce(s.max_mileage - s.min_mileage, 0)`;
@@ -14,34 +14,29 @@ const ratio = (a: string, b: string, scale: number) =>
 const tokenUser = "SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz";
 
 /** The home figures (`NewPower`) as one JSON text: one row of per-car sums; only `fee_per_day` depends on today. */
-const newPowerSqlOf = (style: JsonStyle) => `
+const newPowerSql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    ${jsonObjectSql(
+    ${jsonObjectSql([
+      ["latest_consume", ratio("s.latest_kwh", "s.latest_distance", 3), "plain"],
+      ["avg_consume", ratio(z("calc_kwh"), z("calc_distance"), 3), "plain"],
+      ["avg_mileage", `round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)`, "plain"],
+      ["avg_price", ratio(z("calc_price"), z("calc_distance"), 2), "plain"],
+      ["total_fee", `round(${totalFee}, 2)`, "plain"],
+      ["total_price", `round(${z("sum_price")}, 2)`, "plain"],
+      ["total_parking_fee", `round(${z("sum_parking")}, 2)`, "plain"],
+      ["fee_per_km", ratio(totalFee, span, 2), "plain"],
+      ["kwh_fee_per_km", ratio(z("sum_price"), span, 2), "plain"],
       [
-        ["latest_consume", ratio("s.latest_kwh", "s.latest_distance", 3), "plain"],
-        ["avg_consume", ratio(z("calc_kwh"), z("calc_distance"), 3), "plain"],
-        ["avg_mileage", `round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)`, "plain"],
-        ["avg_price", ratio(z("calc_price"), z("calc_distance"), 2), "plain"],
-        ["total_fee", `round(${totalFee}, 2)`, "plain"],
-        ["total_price", `round(${z("sum_price")}, 2)`, "plain"],
-        ["total_parking_fee", `round(${z("sum_parking")}, 2)`, "plain"],
-        ["fee_per_km", ratio(totalFee, span, 2), "plain"],
-        ["kwh_fee_per_km", ratio(z("sum_price"), span, 2), "plain"],
-        [
-          "fee_per_day",
-          `round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)`,
-          "plain",
-        ],
+        "fee_per_day",
+        `round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)`,
+        "plain",
       ],
-      style,
-    )}::text AS data
+    ])}::text AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
-
-const newPowerSql = { functions: newPowerSqlOf("functions"), concat: newPowerSqlOf("concat") } as const;
 
 /** A read on behalf of a token: no such signed-in user, not that user's car, or the answer. */
 export type Read<T> = { kind: "unauthenticated" } | { kind: "no-car" } | { kind: "ok"; value: T };
@@ -61,58 +56,70 @@ export async function readNewPower(
   auth: TokenRead,
   carId: string,
   today: string,
-  style: JsonStyle = "functions",
 ): Promise<Read<string>> {
-  const [row] = await db.query<{ found: boolean; data: string }>(newPowerSql[style], [
-    auth.tokenHash,
-    auth.now,
-    carId,
-    today,
-  ]);
+  const [row] = await db.query<{ found: boolean; data: string }>(newPowerSql, [auth.tokenHash, auth.now, carId, today]);
   if (!row) return { kind: "unauthenticated" };
   if (!row.found) return { kind: "no-car" };
   return { kind: "ok", value: row.data };
 }
 
 /** One history row (`OrderListData`), with the per-record figures worked out from the stored distance. */
-const billJson = (style: JsonStyle) =>
-  jsonObjectSql(
-    [
-      ["id", "p.id", "plain"],
-      ["charge_time", "to_char(p.charge_time, 'YYYY-MM-DD HH24:MI')", "plain"],
-      ["current_mileage", "p.current_mileage", "plain"],
-      ["kwh", "p.kwh", "plain"],
-      ["price", "p.price", "plain"],
-      ["charge_site", "p.charge_site", "escaped"],
-      ["charge_type", "p.charge_type", "escaped"],
-      ["is_recorded_last", "CASE WHEN p.is_recorded_last THEN '1' ELSE '0' END", "plain"],
-      ["yuan_per_kwh", "round(p.price / p.kwh, 2)", "plain"],
-      ["can_calc", "CASE WHEN p.distance IS NULL THEN '0' ELSE '1' END", "plain"],
-      ["driver_mileage", "CASE WHEN p.distance IS NULL THEN '0' ELSE p.distance::text END", "plain"],
-      ["yuan_per_km", "CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.price / p.distance, 2)::text END", "plain"],
-      [
-        "kwh_per_hund_km",
-        "CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.kwh * 100 / p.distance, 2)::text END",
-        "plain",
-      ],
-      ["parking_fee", "p.parking_fee", "plain"],
-    ],
-    style,
-  );
+const billJson = jsonObjectSql([
+  ["id", "p.id", "plain"],
+  ["charge_time", "to_char(p.charge_time, 'YYYY-MM-DD HH24:MI')", "plain"],
+  ["current_mileage", "p.current_mileage", "plain"],
+  ["kwh", "p.kwh", "plain"],
+  ["price", "p.price", "plain"],
+  ["charge_site", "p.charge_site", "escaped"],
+  ["charge_type", "p.charge_type", "escaped"],
+  ["is_recorded_last", "CASE WHEN p.is_recorded_last THEN '1' ELSE '0' END", "plain"],
+  ["yuan_per_kwh", "round(p.price / p.kwh, 2)", "plain"],
+  ["can_calc", "CASE WHEN p.distance IS NULL THEN '0' ELSE '1' END", "plain"],
+  ["driver_mileage", "CASE WHEN p.distance IS NULL THEN '0' ELSE p.distance::text END", "plain"],
+  ["yuan_per_km", "CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.price / p.distance, 2)::text END", "plain"],
+  [
+    "kwh_per_hund_km",
+    "CASE WHEN p.distance IS NULL THEN '0' ELSE round(p.kwh * 100 / p.distance, 2)::text END",
+    "plain",
+  ],
+  ["parking_fee", "p.parking_fee", "plain"],
+]);
 
 export const billsPerPage = 20;
 
+/** Pages up to this one read their rows in the index's order; deeper pages find their records' ids first. */
+export const shallowPages = 10;
+
+/** How a page's records are found: see `pageRowsOf`. */
+export type PageReach = "shallow" | "deep";
+
 /**
- * The records of one page ($4 records skipped), as `p`, in the list's order (`page`). The page's ids are found first,
- * in the index on (car_id, charge_time, id) alone, and only those rows are read from the table: a deep page skips its
+ * The records of one page ($4 records skipped), as `p`, in the list's order (`pageOrderOf`). A shallow page reads its rows straight in the order of the
+ * index on (car_id, charge_time, id), skipped ones included: for the first pages, which the app asks for most, that is
+ * the cheaper plan. A deep page finds its ids in the index alone first and then reads only those rows: it skips its
  * records in the index instead of reading each one. Each row is fetched by its key (the limit keeps the lookup a probe
- * per id; it is never merged into a join that could read the whole table), so the rows stay in the index's order.
+ * per id; it is never merged into a join that could read the whole table).
  */
-const pageRows = `(
+const pageRowsOf = (reach: PageReach) =>
+  reach === "shallow"
+    ? `(
+    SELECT * FROM bills k WHERE k.car_id = c.id
+    ORDER BY k.charge_time DESC, k.id DESC LIMIT ${billsPerPage} OFFSET $4
+  ) p`
+    : `(
     SELECT k.id, k.charge_time FROM bills k WHERE k.car_id = c.id
     ORDER BY k.charge_time DESC, k.id DESC LIMIT ${billsPerPage} OFFSET $4
   ) page
   CROSS JOIN LATERAL (SELECT * FROM bills b WHERE b.id = page.id LIMIT 1) p`;
+
+/** The list's order, named by what the rows came in order of, so the database keeps their order without a sort. */
+const pageOrderOf = (reach: PageReach) =>
+  reach === "shallow" ? "p.charge_time DESC, p.id DESC" : "page.charge_time DESC, page.id DESC";
+
+/** How the rows of a page of `page` are found. */
+export function reachOf(page: number): PageReach {
+  return page <= shallowPages ? "shallow" : "deep";
+}
 
 const count = "coalesce(s.record_count, 0)";
 
@@ -120,70 +127,50 @@ const count = "coalesce(s.record_count, 0)";
  * The whole `data` of a history reply as one JSON text: the sums over all the car's records, the page's place, its
  * records. Built by the database so the server passes it on without parsing and writing it again.
  */
-export const historySqlOf = (style: JsonStyle) => `
+export const historySqlOf = (reach: PageReach) => `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    ${jsonObjectSql(
+    ${jsonObjectSql([
       [
-        [
-          "sum",
-          jsonObjectSql(
-            [
-              ["price", `round(${z("sum_price")}, 2)`, "plain"],
-              ["kwh", `round(${z("sum_kwh")}, 2)`, "plain"],
-              [
-                "kwh_per_hund_km",
-                `CASE WHEN ${z("calc_distance")} > 0
+        "sum",
+        jsonObjectSql([
+          ["price", `round(${z("sum_price")}, 2)`, "plain"],
+          ["kwh", `round(${z("sum_kwh")}, 2)`, "plain"],
+          [
+            "kwh_per_hund_km",
+            `CASE WHEN ${z("calc_distance")} > 0
              THEN round(${z("calc_kwh")} * 100 / ${z("calc_distance")}, 2)::text ELSE '0.00' END`,
-                "plain",
-              ],
-              ["mileage", `round(${span}, 2)`, "plain"],
-            ],
-            style,
-          ),
-          "json",
-        ],
-        [
-          "page",
-          jsonObjectSql(
-            [
-              ["current_page", `$4::int / ${billsPerPage} + 1`, "plain"],
-              ["last_page", `greatest(1, (${count} + ${billsPerPage - 1}) / ${billsPerPage})`, "plain"],
-              ["per_page", `'${billsPerPage}'`, "plain"],
-              ["total", count, "plain"],
-            ],
-            style,
-          ),
-          "json",
-        ],
-        ["list", jsonArraySql(billJson(style), "page.charge_time DESC, page.id DESC", pageRows, style), "json"],
+            "plain",
+          ],
+          ["mileage", `round(${span}, 2)`, "plain"],
+        ]),
+        "json",
       ],
-      style,
-    )}::text AS data
+      [
+        "page",
+        jsonObjectSql([
+          ["current_page", `$4::int / ${billsPerPage} + 1`, "plain"],
+          ["last_page", `greatest(1, (${count} + ${billsPerPage - 1}) / ${billsPerPage})`, "plain"],
+          ["per_page", `'${billsPerPage}'`, "plain"],
+          ["total", count, "plain"],
+        ]),
+        "json",
+      ],
+      ["list", jsonArraySql(billJson, pageOrderOf(reach), pageRowsOf(reach)), "json"],
+    ])}::text AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
 
-const historySql = { functions: historySqlOf("functions"), concat: historySqlOf("concat") } as const;
-
-/** The style of the hot reads' JSON that is the faster on a database (see `JsonStyle`). */
-export function historyStyleOf(kind: "pglite" | "postgres"): JsonStyle {
-  return kind === "pglite" ? "concat" : "functions";
-}
+const historySql = { shallow: historySqlOf("shallow"), deep: historySqlOf("deep") } as const;
 
 /**
  * One page of a car's history with the sums over all its records: the reply's `data`, as JSON text (fields as the
  * contract's `billIndex` reply gives them).
  */
-export async function readHistory(
-  db: Queryable,
-  auth: TokenRead,
-  carId: string,
-  page: number,
-  style: JsonStyle = "functions",
-): Promise<Read<string>> {
-  const [row] = await db.query<{ found: boolean; data: string }>(historySql[style], [
+export async function readHistory(db: Queryable, auth: TokenRead, carId: string, page: number): Promise<Read<string>> {
+  const [row] = await db.query<{ found: boolean; data: string }>(historySql[reachOf(page)], [
     auth.tokenHash,
     auth.now,
     carId,

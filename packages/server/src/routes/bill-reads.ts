@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply } from "fastify";
 import { tokenRead, usableToken } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
-import { historyStyleOf, type Read, readHistory, readNewPower } from "../figures/read.js";
+import { type Read, readHistory, readNewPower } from "../figures/read.js";
 import { idText, object, text } from "../http/schema.js";
 import { localDateTime } from "../time.js";
 
@@ -40,8 +40,6 @@ export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
       if (!usableToken(request)) fail(Errors.UNAUTHENTICATED);
     });
 
-    // The JSON of the replies is built in the style that is the faster on this database (see `JsonStyle`).
-    const jsonStyle = historyStyleOf(ctx.db.kind);
     app.get<{ Querystring: { car_id: string } }>(
       "/bill/home",
       { schema: { querystring: object({ car_id: idText }, ["car_id"]) } },
@@ -50,7 +48,7 @@ export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
         const carId = request.query.car_id;
         const today = localDateTime(ctx.clock(), ctx.config.timeZone);
         // An empty id still checks the token first, so a signed-out caller learns that before anything else.
-        return sendData(reply, unwrap(await readNewPower(ctx.db, auth, carId || "0", today, jsonStyle)));
+        return sendData(reply, unwrap(await readNewPower(ctx.db, auth, carId || "0", today)));
       },
     );
 
@@ -61,7 +59,7 @@ export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = tokenRead(ctx, request) ?? fail(Errors.UNAUTHENTICATED);
         const page = Number(request.query.page || "1");
         if (!Number.isInteger(page) || page < 1) fail(Errors.PAGE_INVALID);
-        return sendData(reply, unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page, jsonStyle)));
+        return sendData(reply, unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page)));
       },
     );
   };

@@ -1,4 +1,4 @@
-import { BoolIO, GlobalBLoC, IO, OptionalOutput, Signal } from "@zelvora/framework";
+import { BoolIO, GlobalBLoC, IO, L, OptionalOutput, Signal } from "@zelvora/framework";
 import { DataSource } from "../../data_source/data_source";
 import { Language, type UserProfile } from "../../model/user";
 import { deviceServices } from "../../platform";
@@ -41,6 +41,17 @@ export class UserBLoC extends GlobalBLoC {
 
   override get disposeBag() {
     return [...super.disposeBag, this.userProfile, this.language, this.refreshSignal, this.protocolAgreed];
+  }
+
+  /**
+   * What the user did on the sign-in page's first screen before the app was there: the first-start agreement
+   * accepted is stored, and a ticked agreement box ticks the channel. Nothing is undone: the first screen only adds.
+   */
+  takeOverFirstScreen(agreementAccepted: boolean, protocolTicked: boolean): void {
+    if (agreementAccepted) {
+      DataSource.local.setUseAgreement().catch((error: unknown) => L.e("保存协议同意失败", error));
+    }
+    if (protocolTicked) this.protocolAgreed.add(true);
   }
 
   /** Signs out on the server, then forgets the stored sign-in, profile and current car. The channels keep values. */

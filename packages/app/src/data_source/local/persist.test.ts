@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { UserBLoC } from "../../bloc/global/user_bloc";
 import { AmapLocationBean, Car, LoggedInfo, UserProfile } from "../../model/domain_model";
 import type { FakeDeviceServices } from "../../platform/fakes";
+import { readStartHint } from "../../platform/start_hint";
 import { DataSource } from "../data_source";
 import { startTestDataLayer } from "../testing";
 
@@ -53,6 +54,17 @@ describe("local store", () => {
     expect(local.isIgnoreUpgrade("2.0.1")).toBe(true);
     expect([...disk().keys()].sort()).toEqual(["_current_location", "_ignore_upgrade_version2.0.1", "_use_agreement"]);
     expect(services.tokenStore.token).toBeUndefined();
+  });
+
+  it("leaves the next start's first screen a hint of what it will find: new, agreed, signed in, agreed again", async () => {
+    const local = DataSource.local;
+    expect(readStartHint()).toBe("new");
+    await local.setUseAgreement();
+    expect(readStartHint()).toBe("agreed");
+    await local.saveToken(LoggedInfo.fromJson({ user_id: "1", access_token: "tok" }));
+    expect(readStartHint()).toBe("signed-in");
+    await local.logout();
+    expect(readStartHint()).toBe("agreed");
   });
 
   it("keeps the token out of the box and out of the log line, and reads it back after a restart", async () => {

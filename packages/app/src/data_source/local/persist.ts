@@ -128,7 +128,18 @@ export class _Persist implements Persistence {
     this.box = box;
     registerPersistence(this);
     // A hint only: a stored record that cannot be read still counts as a sign-in here.
-    rememberStart(box.token !== undefined);
+    this.rememberStart(box.token !== undefined);
+  }
+
+  /** Notes for the next start's first screen what it will find: a sign-in, the agreement accepted, or neither. */
+  private rememberStart(signedIn: boolean): void {
+    let agreed = false;
+    try {
+      agreed = this.getUseAgreementSet();
+    } catch {
+      // A flag of the wrong type reads as not accepted, as the page reads it.
+    }
+    rememberStart(signedIn, agreed);
   }
 
   /** True when the device store failed to open and nothing outlives this run. */
@@ -177,7 +188,7 @@ export class _Persist implements Persistence {
     const token = info.access_token;
     box.token = token;
     box.entries.set(_Persist.kAuth, info.toJsonWithoutToken());
-    rememberStart(token !== undefined);
+    this.rememberStart(token !== undefined);
     await this.enqueue(async (opened) => {
       if (token === undefined) await opened.tokens.clear();
       else await opened.tokens.write(token);
@@ -230,7 +241,9 @@ export class _Persist implements Persistence {
   }
 
   setUseAgreement(): Promise<void> {
-    return this.put(_Persist.kUseAgreement, true);
+    const written = this.put(_Persist.kUseAgreement, true);
+    this.rememberStart(this.opened().token !== undefined);
+    return written;
   }
 
   getUseAgreementSet(): boolean {
@@ -243,7 +256,7 @@ export class _Persist implements Persistence {
     const keys = [_Persist.kUserProfile, _Persist.kAuth, _Persist.kCurrentCar];
     for (const key of keys) box.entries.delete(key);
     box.token = undefined;
-    rememberStart(false);
+    this.rememberStart(false);
     return this.enqueue(async (opened) => {
       await opened.disk.remove(keys);
       await opened.tokens.clear();

@@ -1,5 +1,7 @@
 // The Chinese (China) message table. Texts are binding character for character, trailing spaces and full-width
 // punctuation included.
+import { firstScreenZhCN } from "./messages_zh_CN_first_screen";
+
 export const messagesZhCN = {
   appName: "Zelvora",
   cancel: "取消",
@@ -46,10 +48,10 @@ export const messagesZhCN = {
   login_ask_logout: "是否退出登录?",
   login_captcha_return: "重新获取",
   login_captcha_send: "已发送验证码至 ",
-  login_input: "请输入手机号",
+  login_input: firstScreenZhCN.login_input,
   login_logout: "退出登录",
-  login_mobile_desc: "未注册手机号登录后将自动创建账号",
-  login_slogan: "使用Zelvora更省电",
+  login_mobile_desc: firstScreenZhCN.login_mobile_desc,
+  login_slogan: firstScreenZhCN.login_slogan,
   main_home_tab: "电耗",
   main_mine_tab: "我的",
   main_record_tab: "记一笔",
@@ -58,7 +60,7 @@ export const messagesZhCN = {
   mine_people_pro: "用户协议",
   mine_private_pro: "隐私协议",
   mine_today_price: "今日电价",
-  next: "下一步",
+  next: firstScreenZhCN.next,
   please_add_car: "请先添加车辆",
   please_agree_pro: "请先同意协议",
   please_input: "请输入",

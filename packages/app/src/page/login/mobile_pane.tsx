@@ -1,12 +1,9 @@
 import { clearFocus, handleError, loading, Subscriber, useBLoC, useForm, useFormField } from "@zelvora/framework";
-import { useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { CaptchaLoginBLoC } from "../../bloc/local/captcha_login_bloc";
-import { R } from "../../resource/r";
-import { PrimaryStadiumButton } from "../../widget/stadium_button";
-import { ChinaFlag } from "./china_flag";
+import { peekEarlyInput } from "./early_input";
+import { MOBILE_LENGTH, MobileNumberInput, NextButtonView, PhonePaneLayout } from "./phone_pane_view";
 import { Protocol } from "./protocol";
-
-const MOBILE_LENGTH = 11;
 
 /** The code pane's module, fetched once (a failed fetch is tried again on the next call). */
 let captchaPane: Promise<typeof import("./captcha_pane")> | undefined;
@@ -18,30 +15,40 @@ export function loadCaptchaPane(): Promise<typeof import("./captcha_pane")> {
   return captchaPane;
 }
 
+/** The digits the first screen took, and where its caret stood if the field had the focus. */
+function earlyMobile(): { text: string; caret: number | undefined } {
+  const early = peekEarlyInput();
+  return { text: early?.mobile ?? "", caret: early?.caret };
+}
+
 function MobileField() {
   const bloc = useBLoC(CaptchaLoginBLoC);
-  const [text, setText] = useState("");
+  const [early] = useState(earlyMobile);
+  const [text, setText] = useState(early.text);
   const latest = useRef(text);
   latest.current = text;
+  const field = useRef<HTMLInputElement>(null);
   useFormField({
     validate: () => undefined,
     save: () => bloc.mobileInput.add(latest.current ?? ""),
   });
-  const decoration = R.style.input_none(R.string().login_input);
+  // The field the first screen had focused keeps the focus and the caret where the user left them.
+  useLayoutEffect(() => {
+    if (early.caret === undefined || field.current === null) return;
+    field.current.focus();
+    field.current.setSelectionRange(early.caret, early.caret);
+  }, [early]);
+  useEffect(() => {
+    if (early.text.length === MOBILE_LENGTH) bloc.captchaButtonEnabled.add(true);
+  }, [bloc, early]);
   return (
-    <input
-      {...decoration.props}
-      type="tel"
-      inputMode="numeric"
-      autoComplete="tel-national"
+    <MobileNumberInput
+      inputRef={field}
       value={text}
-      onChange={(event) => {
-        // An autofilled number may come formatted ("138 0013 8000"); the spaces and dashes are not part of it.
-        const next = event.target.value.replace(/[\s-]/g, "").slice(0, MOBILE_LENGTH);
+      onText={(next) => {
         setText(next);
         bloc.captchaButtonEnabled.add(next.length === MOBILE_LENGTH);
       }}
-      style={{ ...decoration.props.style, flex: 1, minWidth: 0, fontSize: 16, background: "transparent" }}
     />
   );
 }
@@ -57,46 +64,29 @@ export function Mobile() {
     loadCaptchaPane().catch(() => undefined);
     loading(bloc.performFetchCaptcha()).catch(handleError);
   };
+  const fetchCaptcha = useRef(_handleFetchCaptcha);
+  fetchCaptcha.current = _handleFetchCaptcha;
+  // "下一步" tapped on the first screen: the code is asked for now that the page can send it.
+  useEffect(() => {
+    if (peekEarlyInput()?.nextTapped === true) fetchCaptcha.current();
+  }, []);
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch", flex: 1, minHeight: 0 }}>
-      <div style={{ ...R.style.text2.f13, marginTop: 12 }}>{R.string().login_mobile_desc}</div>
-      <div
-        style={{
-          display: "flex",
-          alignItems: "center",
-          marginTop: 32,
-          height: 52,
-          padding: "0 16px",
-          borderRadius: 8,
-          border: `1px solid ${R.color.line}`,
-          background: R.color.white,
-        }}
-      >
-        <ChinaFlag />
-        <span style={{ ...R.style.text1.f16, margin: "0 12px 0 8px", flex: "none" }}>+86</span>
-        <span style={{ width: 1, height: 18, background: R.color.line, marginRight: 12, flex: "none" }} />
-        <MobileField />
-      </div>
-      <div style={{ marginTop: 40 }}>
-        <NextButton onTap={_handleFetchCaptcha} />
-      </div>
-      <div style={{ flex: 1 }} />
-      <Protocol />
-    </div>
+    <PhonePaneLayout
+      field={<MobileField />}
+      next={<NextButton onTap={_handleFetchCaptcha} />}
+      protocol={<Protocol />}
+    />
   );
 }
 
 function NextButton({ onTap }: { onTap: () => void }) {
   const bloc = useBLoC(CaptchaLoginBLoC);
+  const [whole] = useState(() => (peekEarlyInput()?.mobile.length ?? 0) === MOBILE_LENGTH);
   return (
     <Subscriber
       stream={bloc.captchaButtonEnabled.stream}
-      initialValue={false}
-      builder={(enabled) => (
-        <PrimaryStadiumButton height={50} onTap={enabled ? onTap : undefined}>
-          <span style={{ color: R.color.white }}>{R.string().next}</span>
-        </PrimaryStadiumButton>
-      )}
+      initialValue={whole}
+      builder={(enabled) => <NextButtonView onTap={enabled ? onTap : undefined} />}
     />
   );
 }

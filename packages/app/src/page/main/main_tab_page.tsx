@@ -1,6 +1,6 @@
 import { L, toast, useBLoC } from "@zelvora/framework";
 import { type ReactElement, useEffect } from "react";
-import { filter, map, take } from "rxjs";
+import { filter, map } from "rxjs";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { RemoteConfigBLoC } from "../../bloc/global/remote_config_bloc";
 import { MainTabBLoC } from "../../bloc/local/main_tab_bloc";
@@ -26,15 +26,18 @@ function _handleCheckUpgrade(upgrade: Upgrade): void {
 /** After the first frame: the first present upgrade record, once per main screen; failures offer nothing. */
 function useUpgradeOffer(): void {
   useEffect(() => {
+    // Offered once: the later values are let go by hand, which spares the screen's code an operator of its own.
+    let offered = false;
     const subscription = RemoteConfigBLoC.instance.upgradeInfo.stream.events
       .pipe(
         // A failed fetch (possibly replayed from an earlier main screen) is not an answer: keep waiting.
         filter((event) => event.kind === "value" && event.value !== undefined),
         map((event) => (event.kind === "value" ? event.value : undefined)),
-        take(1),
       )
       .subscribe((upgrade) => {
-        if (upgrade !== undefined) _handleCheckUpgrade(upgrade);
+        if (offered || upgrade === undefined) return;
+        offered = true;
+        _handleCheckUpgrade(upgrade);
       });
     return () => subscription.unsubscribe();
   }, []);
@@ -133,3 +136,6 @@ function MainTabPageView() {
 
 /** The page, with the static operations other pages use (see the launch module). */
 export const MainTabPage = Object.assign(MainTabPageView, MainTabLauncher, { _handleCheckUpgrade });
+
+// The route table fetches the page and its component as this one module.
+export { MainTabBLoC } from "../../bloc/local/main_tab_bloc";

@@ -12,6 +12,8 @@ export interface ShowRouteOptions {
   barrierColor?: string;
   /** Default: the navigator of `gNavigatorKey`. */
   navigator?: NavigatorState;
+  /** False: drawn at once, without its entrance (it takes the place of one already on screen); default true. */
+  animateIn?: boolean;
 }
 
 function show<R>(route: Route<R>, navigator: NavigatorState | undefined): Promise<R | undefined> {
@@ -27,6 +29,7 @@ export function showDialogRoute<R = unknown>(
 ): Promise<R | undefined> {
   let close: CloseRoute<R> = () => undefined;
   const route = new DialogRoute<R>(() => builder(close), options);
+  if (options.animateIn === false) route.animateIn = false;
   close = (result) => route.close(result);
   return show(route, options.navigator);
 }

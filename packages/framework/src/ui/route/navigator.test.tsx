@@ -214,6 +214,17 @@ describe("NavigatorHost", () => {
     expect(screen.getByText("second 0").contains(anchor)).toBe(true);
   });
 
+  it.each([
+    { animateIn: undefined, entrance: "zv-enter-fade" },
+    { animateIn: false, entrance: null },
+  ])("draws a dialog with its entrance unless told not to (animateIn: $animateIn)", ({ animateIn, entrance }) => {
+    mount(routes);
+    act(() => {
+      void showDialogRoute(() => <div>dialog</div>, { animateIn });
+    });
+    expect(screen.getByTestId("route-barrier").getAttribute("class")).toBe(entrance);
+  });
+
   it("shows dialogs over the page, dismissible by a barrier tap only when allowed", async () => {
     const navigator = mount(routes);
     let result: Promise<string | undefined> = Promise.resolve(undefined);

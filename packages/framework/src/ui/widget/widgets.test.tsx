@@ -157,6 +157,27 @@ describe("text-scale cap", () => {
     });
     expect(Number(screen.getByTestId("max-scale-text").style.getPropertyValue(TEXT_SCALE_VAR))).toBeCloseTo(0.85);
   });
+
+  it("nested caps share one measurement and all follow a change", () => {
+    document.documentElement.style.fontSize = "16px";
+    const styles = vi.spyOn(window, "getComputedStyle");
+    render(
+      <MaxScaleTextWidget>
+        <MaxScaleTextWidget maxScale={2}>
+          <span>text</span>
+        </MaxScaleTextWidget>
+      </MaxScaleTextWidget>,
+    );
+    // One measurement reads the root and one probe.
+    expect(styles).toHaveBeenCalledTimes(2);
+    document.documentElement.style.fontSize = "24px";
+    act(() => {
+      window.dispatchEvent(new Event("resize"));
+    });
+    const factors = screen.getAllByTestId("max-scale-text").map((element) => element.dataset.textScale);
+    expect(factors).toEqual(["1", "1.5"]);
+    styles.mockRestore();
+  });
 });
 
 describe("AutoCloseKeyboard", () => {

@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { type CSSProperties, type ReactNode, useSyncExternalStore } from "react";
 import { TEXT_SCALE_VAR } from "../../../utils/view";
 
 /** What the user's settings do to text, measured in the document. */
@@ -41,6 +41,40 @@ export function cappedTextFactor(measure: TextScaleMeasure, maxScale: number): n
   return drawn / measure.textZoom;
 }
 
+// One measure for every widget on screen, taken when the first one is drawn and again when the view resizes or comes
+// back from the background: each measurement recalculates styles, and widgets of this kind are nested.
+let shared: TextScaleMeasure | undefined;
+const watchers = new Set<() => void>();
+
+function remeasureShared(): void {
+  const next = measureTextScale();
+  if (shared !== undefined && next.userScale === shared.userScale && next.textZoom === shared.textZoom) return;
+  shared = next;
+  for (const watcher of watchers) watcher();
+}
+
+function watchTextScale(watcher: () => void): () => void {
+  if (watchers.size === 0 && typeof window !== "undefined") {
+    // Font settings change while the app is in the background; look again when it comes back or the view resizes.
+    window.addEventListener("resize", remeasureShared);
+    document.addEventListener("visibilitychange", remeasureShared);
+  }
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+    if (watchers.size > 0 || typeof window === "undefined") return;
+    window.removeEventListener("resize", remeasureShared);
+    document.removeEventListener("visibilitychange", remeasureShared);
+    // With no widget left nothing follows the settings: the next one measures afresh.
+    shared = undefined;
+  };
+}
+
+function sharedTextScale(): TextScaleMeasure {
+  shared ??= measureTextScale();
+  return shared;
+}
+
 export interface MaxScaleTextWidgetProps {
   /** The largest text scale the child may see; default 1. */
   maxScale?: number;
@@ -53,24 +87,7 @@ export interface MaxScaleTextWidgetProps {
  * size, a smaller one still applies. Texts sized with `textSize()` (every framework text) follow it.
  */
 export function MaxScaleTextWidget({ maxScale = 1, children, style }: MaxScaleTextWidgetProps): ReactNode {
-  const [measure, setMeasure] = useState<TextScaleMeasure>(() => measureTextScale());
-  useEffect(() => {
-    if (typeof window === "undefined") return;
-    // An unchanged measure keeps the state, so the subtree is not drawn again for nothing (as right after mounting).
-    const remeasure = (): void =>
-      setMeasure((previous) => {
-        const next = measureTextScale();
-        return next.userScale === previous.userScale && next.textZoom === previous.textZoom ? previous : next;
-      });
-    remeasure();
-    // Font settings change while the app is in the background; look again when it comes back or the view resizes.
-    window.addEventListener("resize", remeasure);
-    document.addEventListener("visibilitychange", remeasure);
-    return () => {
-      window.removeEventListener("resize", remeasure);
-      document.removeEventListener("visibilitychange", remeasure);
-    };
-  }, []);
+  const measure = useSyncExternalStore(watchTextScale, sharedTextScale, sharedTextScale);
   const factor = cappedTextFactor(measure, maxScale);
   const scaleStyle = { [TEXT_SCALE_VAR]: String(factor) } as CSSProperties;
   return (

@@ -1,0 +1,86 @@
+// The app's start once its code is there: the data layer, the first page's code and the navigator, drawn into the
+// entry's root. On a start without a stored sign-in the sign-in page's first screen is in that root already; the app
+// takes over what the user did there just before its own drawing replaces it.
+import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
+import { startTransition } from "react";
+import type { Root } from "react-dom/client";
+import { AmporaApp, startedNavigator } from "./app";
+import { UserBLoC } from "./bloc/global/user_bloc";
+import { configureDataLayer } from "./bloc/remote_hooks";
+import { DataSource } from "./data_source/data_source";
+import type { EarlyInput } from "./page/login/early_input";
+import { hideSplashWhenShown } from "./platform/splash";
+import { setSystemBars } from "./platform/system_bars";
+import { AppAnalyzer } from "./utils/app_analyzer";
+import { installErrorZone, onUncaughtError } from "./utils/error_zone";
+import { AmporaRouter } from "./utils/router_manger";
+import { whenIdle, yieldToBrowser } from "./utils/yield_to_browser";
+import { EmptyList } from "./widget/empty_list";
+import { FirstDraw } from "./widget/first_draw";
+import { PageErrorFallback } from "./widget/page_error";
+
+const hideSplash = () => hideSplashWhenShown();
+const noop = () => undefined;
+
+/** Runs a start-up step whose failure must not keep the root from showing. */
+async function guarded(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    L.e(`${step}失败`, error);
+  }
+}
+
+/**
+ * Starts the app in `root`. `firstScreen` hands over what the user did on the first screen (start_signed_out.tsx),
+ * at the moment the app's drawing replaces it; absent when there was none (a stored sign-in).
+ */
+export async function startApp(root: Root, firstScreen?: () => EarlyInput): Promise<void> {
+  // A page that fails to draw shows this in its place; the other pages and the navigator keep working.
+  setErrorFallback((retry) => <PageErrorFallback onRetry={retry} />);
+  setSubscriberDefaults({
+    defaultLoadingPlaceholder: <LoadingWidget color="#50E3C2" style="material" />,
+    defaultEmptyPlaceholder: <EmptyList />,
+    defaultErrorPlaceholder: undefined,
+  });
+  configureDataLayer();
+  installErrorZone();
+
+  // Only what the first page needs comes before the root: the store (which tells that page) with the page's code,
+  // analytics, which the navigator reports the first page to, and the device's bars around it. They do not depend
+  // on one another.
+  await Promise.all([
+    guarded("数据初始化", () => DataSource.init()).then(() => {
+      // A stored sign-in: the first page's first request leaves now, while the page's code is on its way.
+      void guarded("提前请求", async () => DataSource.sendStartRequests());
+      return AmporaRouter.preload("/");
+    }),
+    guarded("统计初始化", () => AppAnalyzer.instance.init()),
+    guarded("系统栏设置", setSystemBars),
+  ]);
+
+  await yieldToBrowser();
+  const navigator = startedNavigator();
+  await yieldToBrowser();
+  // Should the first page not be the sign-in page (a stored sign-in the hint did not know), what the first screen took
+  // is kept all the same; the sign-in page takes over the rest as it is drawn.
+  const early = firstScreen?.();
+  if (early !== undefined) {
+    UserBLoC.instance.takeOverFirstScreen(early.agreement === "accepted", early.protocolChecked);
+  }
+  // Drawn as a transition: React builds the first page in slices of a few milliseconds instead of one long task, and
+  // puts it into the page in one short commit; the launch screen goes once that is on screen (the first screen has
+  // hidden it already). A key or tap on the first screen between two slices starts the drawing over with it.
+  startTransition(() =>
+    root.render(
+      <FirstDraw onDrawn={firstScreen === undefined ? hideSplash : noop}>
+        <AmporaApp navigator={navigator} />
+      </FirstDraw>,
+    ),
+  );
+
+  // Everything else waits until the first page is drawn and the browser has nothing else to do.
+  whenIdle(() => {
+    import("./start_later").then(({ startLater }) => startLater(), onUncaughtError);
+  });
+}
