@@ -1,11 +1,11 @@
-// The font warm-up of index.html carries the sign-in page's texts in the sizes and weights the page draws them, so
-// that their glyphs are measured while the scripts are on their way, not in the page's first layout.
+// The font warm-up of index.html carries the texts of the sign-in page and of the first-start agreement in the sizes
+// and weights they are drawn in, so that their glyphs are measured while the scripts are on their way, not in the
+// first layouts of the page and the agreement.
 import { readFileSync } from "node:fs";
 import path from "node:path";
 import { cleanup, render, screen } from "@testing-library/react";
 import { gNavigatorKey, NavigatorHost, ToastHost } from "@zelvora/framework";
 import { afterAll, afterEach, beforeAll, expect, it } from "vitest";
-import { DataSource } from "../../data_source/data_source";
 import { TestServer } from "../../data_source/remote/http_test_server";
 import { startTestDataLayer } from "../../data_source/testing";
 import { AmporaRouter } from "../../utils/router_manger";
@@ -63,9 +63,8 @@ function drawn(root: Element): Map<Face, string> {
   return faces;
 }
 
-it("holds every character of the sign-in page in each size and weight the page draws it", async () => {
+it("holds every character of the sign-in page and the agreement in each size and weight they are drawn in", async () => {
   await startTestDataLayer({ baseURL: server.baseURL });
-  await DataSource.local.setUseAgreement();
   render(
     <ToastHost>
       <NavigatorHost
@@ -79,8 +78,9 @@ it("holds every character of the sign-in page in each size and weight the page d
   );
   const page = await screen.findByTestId("captcha-login-page");
   await screen.findByPlaceholderText("请输入手机号");
+  const agreement = await screen.findByRole("dialog");
   const warm = warmedUp();
-  const missing = [...drawn(page)].flatMap(([face, text]) =>
+  const missing = [...drawn(page), ...drawn(agreement)].flatMap(([face, text]) =>
     [...new Set(text)].filter((character) => !(warm.get(face) ?? "").includes(character)).map((c) => `${c} (${face})`),
   );
   expect(missing).toEqual([]);
