@@ -13,6 +13,7 @@ import { EDIT_PROFILE_ROUTE } from "../page/mine/edit_profile_launch";
 import { SETTING_ROUTE } from "../page/mine/setting_launch";
 import { CHARGE_POWER_STATION_ROUTE } from "../page/power/charge_power_station_launch";
 import { RECORD_POWER_ROUTE } from "../page/power/record_power_launch";
+import { AmapUtil } from "./amap_util";
 import type { RouteArguments } from "./functions";
 import { type PageCodeCache, showPageCodeFailure } from "./page_code";
 import { type RouteRow, type RowOptions, route } from "./route_row";
@@ -34,6 +35,9 @@ const FIRST_ROUTES: readonly RouteRow[] = [
     () => {
       // The main screen offers the upgrade once this arrives; a failed fetch simply offers nothing.
       RemoteConfigBLoC.instance.upgradeInfo.update().catch(() => undefined);
+      // The home tab asks for the position before its figures: the location service is prepared as the screen is
+      // made, so that its code is on its way while the screen is drawn instead of after it.
+      if (!AmapUtil.instance.initialised) AmapUtil.instance.init().catch(() => undefined);
     },
   ),
   route(

@@ -42,6 +42,8 @@ export interface FlingRows {
    * the list's length: a new one tells of rows that came with data rather than with a scroll.
    */
   resolve(rows: readonly PlacedRow[], count?: number): ReadonlySet<Key>;
+  /** At rest, with every row drawn in full: free time for work that waits for the list to be still. */
+  settled(): boolean;
 }
 
 function distance(row: PlacedRow, view: Viewport): number {
@@ -126,6 +128,10 @@ class RowsState implements FlingRows {
     this.full = full;
     this.waiting = waiting;
     return full;
+  }
+
+  settled(): boolean {
+    return this.waiting.size === 0 && this.atRest();
   }
 
   schedule(): void {

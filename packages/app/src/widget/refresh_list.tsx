@@ -8,16 +8,20 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useReducer,
   useRef,
   useState,
 } from "react";
 import { useFlingRows } from "./fling_rows";
 import { type RefreshIndicatorState, RefreshIndicators, type RefreshPhase } from "./refresh_indicator";
 import "./refresh_list.css";
+import { RowSlots } from "./row_slots";
+import { useSlotTidying } from "./slot_tidying";
 
 // A long list that draws only the rows in view, with pull-down to refresh and pull-up to load more. The gestures are
 // real touch drags: at the top a downward drag pulls the list down over the header; at the end an upward drag pulls
 // it up over the footer. Scrolling near the end also asks for more, once per arrival, as lists of phones do.
+// Rows are drawn in a fixed set of row elements that a scroll refills rather than replaces (see row_slots.ts).
 
 /** How far the list must be pulled (after damping) before letting go triggers the action. */
 export const PULL_TRIGGER = 60;
@@ -30,16 +34,20 @@ const MAX_PULL = 160;
 const SLOP = 4;
 const SETTLE_MS = 200;
 
+/**
+ * How a row element draws its row: in full; as a light stand-in, exactly as tall, while the list is flung fast (see
+ * fling_rows.ts); or idle, hidden, with no row to draw. An element is refilled with other rows as the list scrolls,
+ * so a row drawn as a stand-in or idle may keep what it drew before: it is not seen.
+ */
+export type RowMode = "full" | "standIn" | "idle";
+
 export interface RefreshListProps {
   count: number;
   /** A stable key per row, so that measured heights and row state follow the record, not the position. */
   getItemKey: (index: number) => Key;
-  renderItem: (index: number) => ReactNode;
-  /**
-   * A light stand-in of the row, exactly as tall, drawn while the list is flung fast (see fling_rows.ts); without
-   * it every row is drawn in full at once.
-   */
-  renderPlaceholder?: (index: number) => ReactNode;
+  renderItem: (index: number, mode: RowMode) => ReactNode;
+  /** Whether rows are drawn as stand-ins while the list is flung fast; without them every row is drawn in full. */
+  standIns?: boolean;
   estimateSize: (index: number) => number;
   onRefresh: () => Promise<unknown>;
   onLoadMore: () => Promise<unknown>;
@@ -100,36 +108,92 @@ function observedSize(
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
   const box = entry?.borderBoxSize?.[0];
-  if (box !== undefined) return Math.round(box.blockSize);
+  // An idle element's size is not that of the row it drew last, which keeps its own.
+  if (box !== undefined && !element.hasAttribute("data-idle")) return Math.round(box.blockSize);
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
 interface RowProps {
+  /** The key of the row drawn: with it the virtualizer tells this element's height and place. */
+  readonly rowKey: Key | undefined;
   readonly index: number;
-  readonly full: boolean;
-  readonly renderItem: (index: number) => ReactNode;
-  readonly renderPlaceholder: ((index: number) => ReactNode) | undefined;
+  readonly mode: RowMode;
+  readonly renderItem: (index: number, mode: RowMode) => ReactNode;
   readonly measure: (node: Element | null) => void;
 }
 
 /**
- * One drawn row. The list draws again whenever its range moves or a stand-in is built; the rows whose index and
- * state stay as they were are skipped, so such a drawing costs the rows that change, not every row in the range.
+ * One row element. The list draws again whenever its range moves or a stand-in is built; the elements whose row and
+ * mode stay as they were are skipped, so such a drawing costs the rows that change, not every row in the range.
  */
-const Row = memo(function Row({ index, full, renderItem, renderPlaceholder, measure }: RowProps) {
+const Row = memo(function Row({ rowKey, index, mode, renderItem, measure }: RowProps) {
+  const element = useRef<HTMLDivElement | null>(null);
+  const attach = useCallback(
+    (node: HTMLDivElement | null) => {
+      element.current = node;
+      if (node === null) measure(null);
+    },
+    [measure],
+  );
+  // The element now draws another row: the virtualizer places and measures it as that row's.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row is the event, not a value read here
+  useLayoutEffect(() => {
+    if (mode !== "idle") measure(element.current);
+  }, [rowKey, index, mode, measure]);
   return (
-    <div ref={measure} data-index={index} className="refresh-list-row">
-      {renderPlaceholder === undefined || full ? renderItem(index) : renderPlaceholder(index)}
+    <div ref={attach} data-index={index} data-idle={mode === "idle" || undefined} className="refresh-list-row">
+      {renderItem(index, mode)}
     </div>
   );
 });
+
+/** The path from `root` down to `node`, as child positions. */
+function pathTo(root: Element, node: Element): number[] | undefined {
+  const path: number[] = [];
+  for (let at: Element | null = node; at !== root; at = at.parentElement) {
+    const parent: Element | null | undefined = at?.parentElement;
+    if (at === null || parent === null || parent === undefined) return undefined;
+    path.unshift(Array.prototype.indexOf.call(parent.children, at));
+  }
+  return path;
+}
+
+function follow(root: Element | undefined, path: readonly number[]): HTMLElement | undefined {
+  let at: Element | undefined = root;
+  for (const position of path) at = at?.children[position];
+  return at instanceof HTMLElement ? at : undefined;
+}
+
+/**
+ * Keeps the focus on its row when the row moves to another element; a row that is no longer drawn takes the focus
+ * with it, as a removed element would.
+ */
+function useFocusFollowsRow(container: () => HTMLElement | null, keys: readonly (Key | undefined)[]): void {
+  const committed = useRef<readonly (Key | undefined)[]>([]);
+  useLayoutEffect(() => {
+    const before = committed.current;
+    committed.current = keys;
+    const root = container();
+    const focused = document.activeElement;
+    if (root === null || !(focused instanceof HTMLElement) || !root.contains(focused)) return;
+    const elements = [...root.children];
+    const from = elements.findIndex((element) => element.contains(focused));
+    const key = before[from];
+    const source = elements[from];
+    if (source === undefined || key === undefined || keys[from] === key) return;
+    const path = pathTo(source, focused);
+    const target = path === undefined ? undefined : follow(elements[keys.indexOf(key)], path);
+    if (target !== undefined) target.focus({ preventScroll: true });
+    if (document.activeElement === focused) focused.blur();
+  });
+}
 
 export function RefreshList({
   count,
   getItemKey,
   renderItem,
-  renderPlaceholder,
+  standIns = false,
   estimateSize,
   onRefresh,
   onLoadMore,
@@ -175,19 +239,18 @@ export function RefreshList({
 
   // The range the last drawing drew: the virtualizer's own range moves with each scroll, before the drawing follows.
   const drawnRange = useRef<{ start: number; end: number } | undefined>(undefined);
+  const rangeMoved = () => {
+    const range = virtualizer.range;
+    const drawn = drawnRange.current;
+    return range !== null && drawn !== undefined && (range.startIndex !== drawn.start || range.endIndex !== drawn.end);
+  };
   const rows = useFlingRows(
-    renderPlaceholder !== undefined,
+    standIns,
     () => ({
       offset: virtualizer.scrollOffset ?? 0,
       height: virtualizer.scrollRect?.height ?? 0,
     }),
-    () => {
-      const range = virtualizer.range;
-      const drawn = drawnRange.current;
-      return (
-        range !== null && drawn !== undefined && (range.startIndex !== drawn.start || range.endIndex !== drawn.end)
-      );
-    },
+    rangeMoved,
   );
 
   /** Moves the list (and the header with it) by `offset`; animated when settling, immediate under the finger. */
@@ -331,6 +394,24 @@ export function RefreshList({
   useLayoutEffect(() => {
     drawnRange.current = drawn === null ? undefined : { start: drawn.startIndex, end: drawn.endIndex };
   });
+  const slots = useRef<RowSlots | undefined>(undefined);
+  slots.current ??= new RowSlots();
+  slots.current.place(items);
+  const placed = slots.current.slots;
+  const containerRef = useRef<HTMLDivElement | null>(null);
+  const attachContainer = useCallback(
+    (node: HTMLDivElement | null) => {
+      containerRef.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
+  useFocusFollowsRow(
+    () => containerRef.current,
+    placed.map((slot) => (slot.active ? slot.key : undefined)),
+  );
+  const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
+  useSlotTidying(slots.current, () => rows.settled() && drawnRange.current !== undefined && !rangeMoved(), redraw);
   return (
     <div
       data-testid={testId}
@@ -364,14 +445,16 @@ export function RefreshList({
         }}
       >
         <div ref={pullRef}>
-          <div ref={virtualizer.containerRef} style={{ position: "relative", width: "100%" }}>
-            {items.map((item) => (
+          <div ref={attachContainer} style={{ position: "relative", width: "100%" }}>
+            {placed.map((slot, number) => (
               <Row
-                key={item.key}
-                index={item.index}
-                full={full.has(item.key)}
+                // Keyed by the element, not by the row: a row that comes refills the element of one that left.
+                // biome-ignore lint/suspicious/noArrayIndexKey: the slots never reorder; each keeps its element
+                key={number}
+                rowKey={slot.key}
+                index={slot.index}
+                mode={!slot.active ? "idle" : slot.key !== undefined && full.has(slot.key) ? "full" : "standIn"}
                 renderItem={renderItem}
-                renderPlaceholder={renderPlaceholder}
                 measure={virtualizer.measureElement}
               />
             ))}

@@ -5,7 +5,7 @@ import { Car, LoggedInfo } from "../../model/domain_model";
 import { setCurrentRoute } from "../../utils/current_route";
 import { DataSource } from "../data_source";
 import { startTestDataLayer } from "../testing";
-import { earlyRepliesCame, forgetEarlyReplies, HOME_FIGURES_PATH, takeEarlyReply } from "./early_reply";
+import { forgetEarlyReplies } from "./early_reply";
 import { TestServer } from "./http_test_server";
 
 const server = new TestServer();
@@ -100,30 +100,5 @@ describe("the start's home request", () => {
     expect(toastStore.current?.text).toBe("登录已过期");
     await vi.waitFor(() => expect(DataSource.local.getToken()).toBeUndefined());
     expect(push).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("the start's other requests", () => {
-  it("wait for the start request's reply", async () => {
-    await signedInWithCar();
-    const body = JSON.stringify(figures.json);
-    server.reply = () => ({ trickle: [body.slice(0, 10), body.slice(10)], intervalMs: 20 });
-    DataSource.sendStartRequests();
-    let replied = false;
-    void takeEarlyReply(HOME_FIGURES_PATH, { car_id: "3" })?.then(() => {
-      replied = true;
-    });
-    await earlyRepliesCame(30_000);
-    expect(replied).toBe(true);
-  });
-
-  it.each([
-    ["no request was sent ahead", false],
-    ["the reply does not come within the limit", true],
-  ])("go at once when %s", async (_case, sent) => {
-    await signedInWithCar();
-    server.reply = () => ({ hang: true });
-    if (sent) DataSource.sendStartRequests();
-    await expect(earlyRepliesCame(sent ? 50 : 30_000)).resolves.toBeUndefined();
   });
 });

@@ -14,8 +14,6 @@ const KNOWN_PLATFORMS: readonly string[] = ["android", "ios", "web"];
 export const HOME_FIGURES_PATH = "/bill/home";
 
 const pending = new Map<string, Promise<unknown>>();
-// The requests sent ahead whose replies have not come yet, taken up or not.
-const inFlight = new Set<Promise<unknown>>();
 
 function keyOf(path: string, params: JsonObject): string {
   const query = new URLSearchParams();
@@ -54,18 +52,6 @@ export function sendEarly(path: string, params: JsonObject): void {
     () => undefined,
   );
   pending.set(key, reply);
-  inFlight.add(reply);
-  void reply.then(() => inFlight.delete(reply));
-}
-
-/**
- * Settles once every request sent ahead has its reply (or has failed), at the latest after `limitMs`: the start's
- * other requests wait for it, so that its reply is not slowed by theirs, nor by the HTTP client's code they bring.
- */
-export function earlyRepliesCame(limitMs: number): Promise<void> {
-  if (inFlight.size === 0) return Promise.resolve();
-  const replies = Promise.all([...inFlight]).then(() => undefined);
-  return Promise.race([replies, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
 }
 
 /** The reply of a GET sent ahead, once: undefined when none was sent (or it was taken already). */
@@ -79,5 +65,4 @@ export function takeEarlyReply(path: string, params: JsonObject): Promise<unknow
 /** Forgets every request sent ahead (a sign-out, a test). */
 export function forgetEarlyReplies(): void {
   pending.clear();
-  inFlight.clear();
 }

@@ -7,7 +7,7 @@ import { Bean, type JsonObject } from "../../model/domain_model";
 import type { DownloadedFile } from "../../model/transfer";
 import { deviceServices } from "../../platform";
 import { attachmentFileName } from "./attachment";
-import { earlyRepliesCame, takeEarlyReply } from "./early_reply";
+import { takeEarlyReply } from "./early_reply";
 import { _decode, _list, _single, SIGN_IN_ROUTE } from "./envelope";
 import type { HttpClientSettings } from "./http_client";
 import { onRemoteConfigured, remoteSettings } from "./remote_settings";
@@ -128,9 +128,6 @@ onRemoteConfigured(() => {
   _cancelToken = undefined;
 });
 
-/** The longest the other requests of a start wait for the start request's reply. */
-const START_REQUEST_FIRST_MS = 2000;
-
 export function requester(): _Requester {
   if (_requester === undefined) {
     const services = deviceServices();
@@ -149,17 +146,14 @@ export function requester(): _Requester {
     };
     let client: Promise<AxiosInstance> | undefined;
     const lazyClient = () => {
-      // The start request's reply comes first; the client's code and the others' requests wait for it, not long.
-      client ??= earlyRepliesCame(START_REQUEST_FIRST_MS)
-        .then(() => import("./http_client"))
-        .then(
-          ({ createHttpClient }) => createHttpClient(settings),
-          (error: unknown) => {
-            // Code that could not be fetched is asked for again by the next request.
-            client = undefined;
-            throw error;
-          },
-        );
+      client ??= import("./http_client").then(
+        ({ createHttpClient }) => createHttpClient(settings),
+        (error: unknown) => {
+          // Code that could not be fetched is asked for again by the next request.
+          client = undefined;
+          throw error;
+        },
+      );
       return client;
     };
     // Nothing cancels it; it is there so that one call could end every open request.

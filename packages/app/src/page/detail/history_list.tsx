@@ -1,8 +1,8 @@
 import { useCallback, useRef } from "react";
 import type { DetailOrderBLoC } from "../../bloc/local/detail_order_bloc";
 import type { OrderListData } from "../../model/domain_model";
-import { RefreshList } from "../../widget/refresh_list";
-import { _ItemWidget, ItemPlaceholder, type OpenMemory } from "./item_widget";
+import { RefreshList, type RowMode } from "../../widget/refresh_list";
+import { _ItemWidget, type OpenMemory } from "./item_widget";
 
 /**
  * The height of an open card with its spacing, as item_widget.css fixes it (its lines have fixed heights, so it does
@@ -43,18 +43,17 @@ export function HistoryList({ bloc, list, onEdit }: HistoryListProps) {
   // The rows themselves skip drawing unless their record changed.
   const keys = useStableKeys(list.map((record, index) => keyOf(record, index)));
   const getItemKey = useCallback((index: number) => keys[index] ?? `at:${index}`, [keys]);
-  const renderItem = (index: number) => {
+  const renderItem = (index: number, mode: RowMode) => {
     const record = list[index];
     if (record === undefined) return null;
-    return <_ItemWidget record={record} memoryKey={getItemKey(index)} memory={memory} onEdit={onEdit} />;
+    return <_ItemWidget record={record} memoryKey={getItemKey(index)} memory={memory} onEdit={onEdit} mode={mode} />;
   };
-  const renderPlaceholder = (index: number) => <ItemPlaceholder open={memory.get(getItemKey(index)) ?? true} />;
   return (
     <RefreshList
       count={list.length}
       getItemKey={getItemKey}
       renderItem={renderItem}
-      renderPlaceholder={renderPlaceholder}
+      standIns
       estimateSize={() => ESTIMATED_ROW_HEIGHT}
       onRefresh={() => bloc.refreshData()}
       onLoadMore={() => bloc.loadMoreData()}

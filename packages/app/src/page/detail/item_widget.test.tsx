@@ -66,6 +66,44 @@ describe("_ItemWidget", () => {
     expect(screen.getByTestId("history-item").dataset.open).toBe("false");
   });
 
+  it("refilled with another record, shows its texts and its open state at once, without animating", () => {
+    const other = new OrderListData({ ...RECORD, id: "10", charge_time: "2024-05-02 09:00", kwh: "12" });
+    const memory: OpenMemory = new Map();
+    const view = draw(RECORD, memory);
+    fireEvent.click(screen.getByRole("button", { expanded: true }));
+    expect(screen.getByTestId("history-item").dataset.toggling).toBe("true");
+    view.rerender(<_ItemWidget record={other} memoryKey="id:10" memory={memory} onEdit={vi.fn()} />);
+    const card = screen.getByTestId("history-item");
+    expect(card.textContent).toContain("2024-05-02 09:00");
+    expect(card.textContent).toContain("+12度");
+    expect(card.dataset.open).toBe("true");
+    expect(card.dataset.toggling).toBeUndefined();
+    view.rerender(<_ItemWidget record={RECORD} memoryKey="id:9" memory={memory} onEdit={vi.fn()} />);
+    expect(screen.getByTestId("history-item").dataset.open).toBe("false");
+  });
+
+  it.each([
+    ["standIn", "history-placeholder"],
+    ["idle", undefined],
+  ] as const)("drawn as %s for another record, keeps its texts and takes only that record's height", (mode, testId) => {
+    const other = new OrderListData({ ...RECORD, id: "10", charge_time: "2024-05-02 09:00" });
+    const memory: OpenMemory = new Map([["id:10", false]]);
+    const onEdit = vi.fn();
+    const view = draw(RECORD, memory, onEdit);
+    const card = screen.getByTestId("history-item");
+    const texts = card.textContent;
+    view.rerender(<_ItemWidget record={other} memoryKey="id:10" memory={memory} onEdit={onEdit} mode={mode} />);
+    expect(card.dataset.testid).toBe(testId);
+    expect(card.textContent).toBe(texts);
+    expect(card.dataset.open).toBe("false");
+    // Drawn in full, it shows its own record.
+    view.rerender(<_ItemWidget record={other} memoryKey="id:10" memory={memory} onEdit={onEdit} mode="full" />);
+    expect(card.dataset.testid).toBe("history-item");
+    expect(card.textContent).toContain("2024-05-02 09:00");
+    fireEvent.click(screen.getByRole("button", { name: "修改记录" }));
+    expect(onEdit).toHaveBeenCalledWith(other);
+  });
+
   it("hands its record to the edit entry", () => {
     const onEdit = vi.fn();
     draw(RECORD, new Map(), onEdit);

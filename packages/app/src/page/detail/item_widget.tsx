@@ -1,10 +1,12 @@
-import { memo, useId, useState } from "react";
+import { memo, useCallback, useId, useRef, useState } from "react";
 import type { OrderListData } from "../../model/domain_model";
+import type { RowMode } from "../../widget/refresh_list";
 import { chargeLabel } from "./charge_label";
 import "./item_widget.css";
 
 // One record of the history: the charge icon on the timeline and a white card that folds its body away. The list
-// mounts and drops cards all through a scroll, so a card is as few elements as its texts need: the icons, the chevron
+// refills its cards with other records all through a scroll, so a card is as few elements as its texts need: the
+// icons, the chevron
 // and the separator are drawn by item_widget.css (pseudo-elements and backgrounds), not by <img> or <svg> elements,
 // each of which costs an image or a subtree per card.
 
@@ -25,6 +27,8 @@ export interface ItemWidgetProps {
   memoryKey: string;
   memory: OpenMemory;
   onEdit: (record: OrderListData) => void;
+  /** How the list draws the card now (full unless told). */
+  mode?: RowMode;
 }
 
 function text(value: string | undefined): string {
@@ -69,43 +73,64 @@ function Body({ record, onEdit }: { record: OrderListData; onEdit: () => void })
   );
 }
 
-function ItemWidgetView({ record, memoryKey, memory, onEdit }: ItemWidgetProps) {
-  const [open, setOpen] = useState(() => memory.get(memoryKey) ?? true);
-  const bodyId = useId();
-  const toggle = () => {
-    memory.set(memoryKey, !open);
-    setOpen(!open);
-  };
+interface CardContentProps {
+  readonly record: OrderListData;
+  readonly open: boolean;
+  readonly bodyId: string;
+  readonly onToggle: () => void;
+  readonly onEdit: (record: OrderListData) => void;
+}
+
+/** The card's header and folding body: what changes when the card is refilled with another record. */
+const CardContent = memo(function CardContent({ record, open, bodyId, onToggle, onEdit }: CardContentProps) {
   return (
-    <div className="history-item" data-testid="history-item" data-open={open}>
-      <div className="history-card">
-        <button
-          type="button"
-          className="history-card-toggle"
-          aria-expanded={open}
-          aria-controls={bodyId}
-          onClick={toggle}
-        >
-          <Header record={record} />
-        </button>
-        <div id={bodyId} className="history-fold">
-          <div data-testid="item-body" inert={!open}>
-            <Body record={record} onEdit={() => onEdit(record)} />
-          </div>
+    <>
+      <button
+        type="button"
+        className="history-card-toggle"
+        aria-expanded={open}
+        aria-controls={bodyId}
+        onClick={onToggle}
+      >
+        <Header record={record} />
+      </button>
+      <div id={bodyId} className="history-fold">
+        <div data-testid="item-body" inert={!open}>
+          <Body record={record} onEdit={() => onEdit(record)} />
         </div>
+      </div>
+    </>
+  );
+});
+
+function ItemWidgetView({ record, memoryKey, memory, onEdit, mode = "full" }: ItemWidgetProps) {
+  const open = memory.get(memoryKey) ?? true;
+  // The card last folded or opened by a tap: only that change is animated, never a card refilled with a record whose
+  // state differs.
+  const [toggled, setToggled] = useState<{ readonly key: string }>();
+  const bodyId = useId();
+  const toggle = useCallback(() => {
+    memory.set(memoryKey, !(memory.get(memoryKey) ?? true));
+    setToggled({ key: memoryKey });
+  }, [memory, memoryKey]);
+  const content: CardContentProps = { record, open, bodyId, onToggle: toggle, onEdit };
+  // A stand-in or an idle card is not seen: it keeps the texts it drew, and only its height follows its new record.
+  const shown = useRef(content);
+  if (mode === "full") shown.current = content;
+  const standIn = mode !== "full";
+  return (
+    <div
+      className={standIn ? "history-item history-placeholder" : "history-item"}
+      data-testid={mode === "full" ? "history-item" : mode === "standIn" ? "history-placeholder" : undefined}
+      data-open={open}
+      data-toggling={toggled?.key === memoryKey || undefined}
+    >
+      <div className="history-card">
+        <CardContent {...shown.current} />
       </div>
     </div>
   );
 }
 
-/** The card's light stand-in while the list is flung fast: the icon on the timeline and the empty card, as tall. */
-export function ItemPlaceholder({ open }: { open: boolean }) {
-  return (
-    <div className="history-item history-placeholder" data-open={open} data-testid="history-placeholder">
-      <div className="history-card" />
-    </div>
-  );
-}
-
-/** Draws again only when its own record changes: appending a page leaves the cards already shown alone. */
+/** Draws again only when its own record or its mode changes: appending a page leaves the cards already shown alone. */
 export const _ItemWidget = memo(ItemWidgetView);
