@@ -85,6 +85,8 @@ function Navigator({ navigator }: { navigator: NavigatorState | undefined }): Re
             observers={[AppAnalyzer.instance]}
             initialRoute="/"
             pageBackground={AppColors.pageBackground}
+            // The history entries are written in a task of their own: the first drawing's commit stays short.
+            bindHistoryLater
           />
         </MaxScaleTextWidget>
       </BouncingScrollBehavior>

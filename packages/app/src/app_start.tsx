@@ -1,13 +1,14 @@
 // The app's start once its code is there: the data layer, the first page's code and the navigator, drawn into the
 // entry's root. On a start without a stored sign-in the sign-in page's first screen is in that root already; the app
 // takes over what the user did there just before its own drawing replaces it.
-import { L, LoadingWidget, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
+import { L, LoadingWidget, type NavigatorState, setErrorFallback, setSubscriberDefaults } from "@zelvora/framework";
 import { startTransition } from "react";
 import type { Root } from "react-dom/client";
 import { AmporaApp, startedNavigator } from "./app";
 import { UserBLoC } from "./bloc/global/user_bloc";
 import { configureDataLayer } from "./bloc/remote_hooks";
 import { DataSource } from "./data_source/data_source";
+import { SIGN_IN_ROUTE } from "./data_source/remote/envelope";
 import type { EarlyInput } from "./page/login/early_input";
 import { hideSplashWhenShown } from "./platform/splash";
 import { setSystemBars } from "./platform/system_bars";
@@ -28,6 +29,21 @@ async function guarded(step: string, run: () => Promise<void>): Promise<void> {
     await run();
   } catch (error) {
     L.e(`${step}失败`, error);
+  }
+}
+
+/**
+ * The first screen's agreement, still open, goes on the navigator before the app's first drawing, so that drawing
+ * has it from the start: pushed from the page's effects, it forced a second, synchronous drawing into the commit's
+ * task. The sign-in page's module is there already (the first route's code was fetched before).
+ */
+async function keepAgreementOpen(navigator: NavigatorState): Promise<void> {
+  try {
+    const { showAgreementUntilAccepted } = await import("./page/login/captcha_login_page");
+    showAgreementUntilAccepted({ navigator, animateIn: false });
+  } catch (error) {
+    // The page itself shows it as it is drawn.
+    L.e("协议接管失败", error);
   }
 }
 
@@ -67,6 +83,9 @@ export async function startApp(root: Root, firstScreen?: () => EarlyInput): Prom
   const early = firstScreen?.();
   if (early !== undefined) {
     UserBLoC.instance.takeOverFirstScreen(early.agreement === "accepted", early.protocolChecked);
+    if (early.agreement === "shown" && navigator.currentRoute?.settings.name === SIGN_IN_ROUTE) {
+      await keepAgreementOpen(navigator);
+    }
   }
   // Drawn as a transition: React builds the first page in slices of a few milliseconds instead of one long task, and
   // puts it into the page in one short commit; the launch screen goes once that is on screen (the first screen has

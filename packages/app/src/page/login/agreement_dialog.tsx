@@ -27,6 +27,8 @@ function AgreementDialog({ close }: { close: CloseRoute<void> }) {
 
 // The agreement on screen, if any: a start shows it once, however many ask.
 let shown: Promise<void> | undefined;
+// Closes the agreement on screen without an answer from it.
+let closeShown: (() => void) | undefined;
 
 export interface AgreementDialogOptions {
   /** Default: the app's navigator. */
@@ -37,20 +39,35 @@ export interface AgreementDialogOptions {
 
 /** The first-start agreement, modal: a tap outside does not close it. */
 export function showAgreementDialog(options: AgreementDialogOptions = {}): Promise<void> {
-  shown ??= showDialogRoute<void>((close) => <AgreementDialog close={close} />, {
-    barrierDismissible: false,
-    navigator: options.navigator,
-    animateIn: options.animateIn,
-  }).then(
+  if (shown !== undefined) return shown;
+  let closeRoute: () => void = () => undefined;
+  closeShown = () => closeRoute();
+  shown = showDialogRoute<void>(
+    (close) => {
+      closeRoute = close;
+      return <AgreementDialog close={close} />;
+    },
+    { barrierDismissible: false, navigator: options.navigator, animateIn: options.animateIn },
+  ).then(
     () => {
       shown = undefined;
+      closeShown = undefined;
     },
     (error: unknown) => {
       shown = undefined;
+      closeShown = undefined;
       throw error;
     },
   );
   return shown;
+}
+
+/**
+ * Takes the agreement off the screen when it was accepted elsewhere: on the first screen, while the app that had put it
+ * up for that screen was being drawn.
+ */
+export function closeAgreementDialog(): void {
+  closeShown?.();
 }
 
 /** Shows the agreement until it was accepted once on this device; nothing when it was, or while it is shown. */

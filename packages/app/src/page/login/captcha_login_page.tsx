@@ -7,7 +7,7 @@ import { whenIdle, yieldToBrowser } from "../../utils/yield_to_browser";
 import { Scaffold } from "../../widget/scaffold";
 import { WidgetSwitcher } from "../../widget/widget_switcher";
 import { ContentPage } from "../content/content_launch";
-import { showAgreementUntilAccepted } from "./agreement_dialog";
+import { closeAgreementDialog, showAgreementUntilAccepted } from "./agreement_dialog";
 import { peekEarlyInput, takeEarlyInput } from "./early_input";
 import { loadCaptchaPane, Mobile } from "./mobile_pane";
 import { SIGN_IN_BODY_STYLE, SignInSlogan } from "./phone_pane_view";
@@ -59,7 +59,9 @@ function useEarlyInput(): void {
     const early = peekEarlyInput();
     if (early === undefined) return;
     UserBLoC.instance.takeOverFirstScreen(early.agreement === "accepted", early.protocolChecked);
-    showAgreementUntilAccepted({ navigator, animateIn: early.agreement !== "shown" });
+    // The start put the open agreement up before this drawing; accepted on the first screen meanwhile, it goes.
+    if (early.agreement === "accepted") closeAgreementDialog();
+    else showAgreementUntilAccepted({ navigator, animateIn: early.agreement !== "shown" });
   }, [navigator]);
   useEffect(() => {
     // After the parts' own effects: they have read it, and a later sign-in page starts empty.

@@ -292,6 +292,58 @@ describe("NavigatorHost", () => {
     pushState.mockRestore();
   });
 
+  describe("bindHistoryLater", () => {
+    function mountLater(navigator: NavigatorState) {
+      return render(
+        <div style={{ height: 800 }}>
+          <NavigatorHost navigator={navigator} navigatorKey={gNavigatorKey} bindHistoryLater />
+        </div>,
+      );
+    }
+
+    it("leaves the history alone in the first commit, then catches up with the stack and takes the back", async () => {
+      window.history.replaceState(null, "");
+      const navigator = new NavigatorState({ onGenerateRoute: routes, transitionDuration: 0 });
+      navigator.start();
+      // A route already on the stack before the host's first drawing (as a start may put it there).
+      void navigator.pushNamed("/second");
+      const pushState = vi.spyOn(window.history, "pushState");
+      const replaceState = vi.spyOn(window.history, "replaceState");
+      mountLater(navigator);
+      expect(screen.getByText("second 0")).toBeTruthy();
+      expect(pushState).not.toHaveBeenCalled();
+      expect(replaceState).not.toHaveBeenCalled();
+      await vi.waitFor(() => expect(pushState).toHaveBeenCalledTimes(1));
+      await act(async () => {
+        window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+        await vi.waitFor(() => expect(navigator.routes).toHaveLength(1));
+      });
+      pushState.mockRestore();
+      replaceState.mockRestore();
+    });
+
+    it("binds nothing when the host is gone before the later task", async () => {
+      window.history.replaceState(null, "");
+      const navigator = new NavigatorState({ onGenerateRoute: routes, transitionDuration: 0 });
+      const pushState = vi.spyOn(window.history, "pushState");
+      const replaceState = vi.spyOn(window.history, "replaceState");
+      const addListener = vi.spyOn(window, "addEventListener");
+      mountLater(navigator).unmount();
+      act(() => {
+        navigator.pushNamed("/second");
+      });
+      // A later task than the one the binding was planned for.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(pushState).not.toHaveBeenCalled();
+      expect(replaceState).not.toHaveBeenCalled();
+      expect(addListener.mock.calls.filter(([type]) => type === "popstate")).toHaveLength(0);
+      pushState.mockRestore();
+      replaceState.mockRestore();
+      addListener.mockRestore();
+    });
+  });
+
   it("disposes a route's component once when the route is popped", async () => {
     class PageBLoC extends LocalBLoC {
       readonly title = new IO("", "标题");

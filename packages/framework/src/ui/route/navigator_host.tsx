@@ -28,6 +28,11 @@ export interface NavigatorHostProps {
   transitionDuration?: number;
   /** Whether the browser's back button asks the top route to pop; default true. */
   historyIntegration?: boolean;
+  /**
+   * Binds the browser history in a task after the host's first commit instead of in that commit's effects, so the
+   * commit's task stays short; the binding then catches up with the stack as it stands. Default false.
+   */
+  bindHistoryLater?: boolean;
   /** The background of page routes; default white. */
   pageBackground?: string;
   style?: CSSProperties;
@@ -185,10 +190,19 @@ export function NavigatorHost(props: NavigatorHostProps): ReactNode {
     };
   }, [navigator, navigatorKey]);
   const historyIntegration = props.historyIntegration ?? true;
+  const bindLater = props.bindHistoryLater ?? false;
   useEffect(() => {
     if (!historyIntegration || typeof window === "undefined") return;
-    return bindBrowserBack(navigator);
-  }, [navigator, historyIntegration]);
+    if (!bindLater) return bindBrowserBack(navigator);
+    let unbind: (() => void) | undefined;
+    const timer = setTimeout(() => {
+      unbind = bindBrowserBack(navigator);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      unbind?.();
+    };
+  }, [navigator, historyIntegration, bindLater]);
   ensureFrameworkStyles();
 
   const routes = navigator.routes;
