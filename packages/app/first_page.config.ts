@@ -1,10 +1,13 @@
 import type { OutputBundle, OutputChunk } from "rolldown";
 import type { HtmlTagDescriptor, Plugin } from "vite";
-import { BOX_NAME } from "./src/data_source/local/box_name";
+import { version } from "./package.json";
+import { BOX_KEYS, BOX_NAME } from "./src/data_source/local/box_name";
+import { type PageRequestSettings, pageRequestScript } from "./src/data_source/remote/page_request";
+import { DEFAULT_API_BASE_URL, EARLY_LIMIT_MS, HOME_FIGURES_PATH } from "./src/data_source/remote/remote_constants";
 import { earlyOpenScript } from "./src/platform/early_databases";
 import { BOX_STORES } from "./src/platform/kv_store.web";
-import { preloadScript } from "./src/platform/start_hint";
-import { TOKEN_DATABASE } from "./src/platform/token_store.web";
+import { preloadScript, START_HINT_KEY, START_HINT_SIGNED_IN } from "./src/platform/start_hint";
+import { TOKEN_DATABASE, TOKEN_RECORDS } from "./src/platform/token_store.web";
 
 // The first page of a start: the sign-in page for a new user, the main screen with a stored sign-in. Their code is
 // announced in the page, so that the browser fetches it together with the entry instead of one round trip after it.
@@ -47,11 +50,13 @@ export function chunkFilesOf(bundle: OutputBundle, moduleSuffix: string): string
 /** Adds the preload of the first page's chunks to the built index.html. */
 export function preloadFirstPage(): Plugin {
   let base = "/";
+  let env: Record<string, string | undefined> = {};
   return {
     name: "zelvora-preload-first-page",
     apply: "build",
     configResolved(config) {
       base = config.base;
+      env = config.env;
     },
     transformIndexHtml: {
       order: "post",
@@ -74,8 +79,24 @@ export function preloadFirstPage(): Plugin {
             children: preloadScript(files(FIRST_PAGES.signedIn), files(FIRST_PAGES.signedOut)),
             injectTo: "head-prepend",
           },
+          // Last of the three, so that it opens the databases after the first script has made them.
+          { tag: "script", children: pageRequestScript(homeFiguresRequest(env)), injectTo: "head-prepend" },
         ];
       },
     },
+  };
+}
+
+/** The signed-in start's home figures request, as the app's HTTP client would send it in this build. */
+export function homeFiguresRequest(env: Record<string, string | undefined>): PageRequestSettings {
+  return {
+    hintKey: START_HINT_KEY,
+    hint: START_HINT_SIGNED_IN,
+    box: { name: BOX_NAME, store: BOX_STORES[0] ?? "entries", authKey: BOX_KEYS.auth, carKey: BOX_KEYS.currentCar },
+    secure: TOKEN_RECORDS,
+    baseURL: env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL,
+    path: HOME_FIGURES_PATH,
+    version: env.VITE_APP_VERSION || version,
+    limitMs: EARLY_LIMIT_MS,
   };
 }

@@ -11,6 +11,9 @@ const TOKEN_ID = "token";
 /** The database of the sealed token and its key. */
 export const TOKEN_DATABASE: EarlyDatabase = { name: DB, stores: [KEYS, SECRETS] };
 
+/** Where the sealed token and its key lie, for the page that reads them before the app's code (page_request.ts). */
+export const TOKEN_RECORDS = { name: DB, keys: KEYS, secrets: SECRETS, keyId: KEY_ID, tokenId: TOKEN_ID } as const;
+
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;

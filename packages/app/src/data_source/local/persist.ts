@@ -11,7 +11,7 @@ import { deviceServices } from "../../platform";
 import type { KeyValueBox } from "../../platform/kv_store";
 import { rememberStart } from "../../platform/start_hint";
 import type { SecureTokenStore } from "../../platform/token_store";
-import { BOX_NAME } from "./box_name";
+import { BOX_KEYS, BOX_NAME } from "./box_name";
 
 export { BOX_NAME } from "./box_name";
 
@@ -89,9 +89,9 @@ class SessionTokens implements SecureTokenStore {
 }
 
 export class _Persist implements Persistence {
-  static readonly kAuth = "auth";
+  static readonly kAuth = BOX_KEYS.auth;
   static readonly kUserProfile = "_user_profile";
-  static readonly kCurrentCar = "_current_car";
+  static readonly kCurrentCar = BOX_KEYS.currentCar;
   static readonly kCurrentLocation = "_current_location";
   static readonly kIgnoreUpgradeVersion = "_ignore_upgrade_version";
   static readonly kUseAgreement = "_use_agreement";

@@ -4,14 +4,13 @@
 // HTTP client, with its time limits and its response cache.
 import type { JsonObject } from "../../model/json";
 import { deviceServices } from "../../platform";
+import { takePageRequest } from "./page_request";
+import { EARLY_LIMIT_MS } from "./remote_constants";
 import { remoteSettings } from "./remote_settings";
 
-/** As long as the HTTP client waits for a reply to start. */
-const EARLY_LIMIT_MS = 30000;
-const KNOWN_PLATFORMS: readonly string[] = ["android", "ios", "web"];
+export { HOME_FIGURES_PATH } from "./remote_constants";
 
-/** The path of the home figures, which a signed-in start asks for first. */
-export const HOME_FIGURES_PATH = "/bill/home";
+const KNOWN_PLATFORMS: readonly string[] = ["android", "ios", "web"];
 
 const pending = new Map<string, Promise<unknown>>();
 
@@ -44,14 +43,23 @@ export function sendEarly(path: string, params: JsonObject): void {
   const key = keyOf(path, params);
   const sent = headers();
   if (sent === undefined || pending.has(key) || typeof fetch !== "function") return;
-  const reply = fetch(`${remoteSettings.baseURL}${key}`, {
-    headers: sent,
-    signal: AbortSignal.timeout(EARLY_LIMIT_MS),
-  }).then(
-    (response) => (response.ok ? (response.json() as Promise<unknown>).catch(() => undefined) : undefined),
-    () => undefined,
-  );
+  const send = () =>
+    fetch(`${remoteSettings.baseURL}${key}`, { headers: sent, signal: AbortSignal.timeout(EARLY_LIMIT_MS) }).then(
+      readReply,
+      () => undefined,
+    );
+  // The page may have sent this very request already (page_request.ts); another one (the current car changed) is
+  // left to go its way, and this one is sent.
+  const inPage = takePageRequest();
+  const reply =
+    inPage === undefined
+      ? send()
+      : inPage.then((request) => (request?.key === key ? request.response.then(readReply) : send()));
   pending.set(key, reply);
+}
+
+function readReply(response: Response | undefined): Promise<unknown> | undefined {
+  return response?.ok ? (response.json() as Promise<unknown>).catch(() => undefined) : undefined;
 }
 
 /** The reply of a GET sent ahead, once: undefined when none was sent (or it was taken already). */

@@ -2,8 +2,9 @@
 // the entry can read it (and send a start's first request) without their code.
 import { L } from "@zelvora/framework";
 import type { LoggedInfo } from "../../model/domain_model";
+import { DEFAULT_API_BASE_URL } from "./remote_constants";
 
-export const DEFAULT_API_BASE_URL = "/api";
+export { DEFAULT_API_BASE_URL } from "./remote_constants";
 
 /**
  * What the remote layer needs from the rest of the application. It is handed in at start-up (`configureRemote`), so
