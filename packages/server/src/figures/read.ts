@@ -88,7 +88,7 @@ const billJson = jsonObjectSql([
 export const billsPerPage = 20;
 
 /** Pages up to this one read their rows in the index's order; deeper pages find their records' ids first. */
-export const shallowPages = 10;
+const shallowPages = 10;
 
 /** How a page's records are found: see `pageRowsOf`. */
 export type PageReach = "shallow" | "deep";
@@ -117,7 +117,7 @@ const pageOrderOf = (reach: PageReach) =>
   reach === "shallow" ? "p.charge_time DESC, p.id DESC" : "page.charge_time DESC, page.id DESC";
 
 /** How the rows of a page of `page` are found. */
-export function reachOf(page: number): PageReach {
+function reachOf(page: number): PageReach {
   return page <= shallowPages ? "shallow" : "deep";
 }
 
