@@ -39,11 +39,23 @@ const typical: Sums = {
 
 const cases: [string, Partial<Sums>][] = [
   ["typical sums", {}],
-  ["no computable record yet", { calc_distance: "0", calc_kwh: "0", calc_price: "0", latest_distance: null, latest_kwh: null }],
-  ["one record: no span, first and last charge the same", { max_mileage: "16000", first_charge: "2025-06-30 21:45:00" }],
+  [
+    "no computable record yet",
+    { calc_distance: "0", calc_kwh: "0", calc_price: "0", latest_distance: null, latest_kwh: null },
+  ],
+  [
+    "one record: no span, first and last charge the same",
+    { max_mileage: "16000", first_charge: "2025-06-30 21:45:00" },
+  ],
   ["no mileage known", { max_mileage: null, min_mileage: null }],
-  ["halves that round up and down", { sum_price: "0.005", sum_parking: "0.004", latest_kwh: "1.0005", latest_distance: "1" }],
-  ["large sums", { sum_price: "99999999.99", calc_distance: "0.1", calc_price: "99999999.99", max_mileage: "9999999.9" }],
+  [
+    "halves that round up and down",
+    { sum_price: "0.005", sum_parking: "0.004", latest_kwh: "1.0005", latest_distance: "1" },
+  ],
+  [
+    "large sums",
+    { sum_price: "99999999.99", calc_distance: "0.1", calc_price: "99999999.99", max_mileage: "9999999.9" },
+  ],
   ["charges less than a day apart", { last_charge: "2024-01-02 20:00:00" }],
 ];
 
