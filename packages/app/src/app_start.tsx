@@ -10,6 +10,7 @@ import { configureDataLayer } from "./bloc/remote_hooks";
 import { DataSource } from "./data_source/data_source";
 import { SIGN_IN_ROUTE } from "./data_source/remote/envelope";
 import type { EarlyInput } from "./page/login/early_input";
+import { MAIN_ROUTE } from "./page/main/main_tab_launch";
 import { hideSplashWhenShown } from "./platform/splash";
 import { setSystemBars } from "./platform/system_bars";
 import { AppAnalyzer } from "./utils/app_analyzer";
@@ -65,6 +66,9 @@ export async function startApp(root: Root, firstScreen?: () => EarlyInput): Prom
   // Only what the first page needs comes before the root: the store (which tells that page) with the page's code,
   // analytics, which the navigator reports the first page to, and the device's bars around it. They do not depend
   // on one another.
+  // Started without a first screen, the hint told of a stored sign-in: the main screen's code is run while the store
+  // opens, instead of after it. Should the store say otherwise, the route it names is fetched as always.
+  if (firstScreen === undefined) void AmporaRouter.preload(MAIN_ROUTE);
   await Promise.all([
     guarded("数据初始化", () => DataSource.init()).then(() => {
       // A stored sign-in: the first page's first request leaves now, while the page's code is on its way.

@@ -20,6 +20,21 @@ function Article({ channel }: { channel: OptionalOutput<string> }) {
   return <span data-testid="text">{useIO(channel, (value, failure) => (failure ? "失败" : (value ?? "无")))}</span>;
 }
 
+let made: IO<{ count: number }> | undefined;
+let drawn = 0;
+
+function madeChannel(): IO<{ count: number }> {
+  if (made === undefined) throw new Error("the view has not made its channel");
+  return made;
+}
+
+/** Makes its channel in its first drawing. */
+function Made() {
+  made ??= new IO({ count: 7 }, "新建");
+  drawn += 1;
+  return <span data-testid="made">{useIO(made).count}</span>;
+}
+
 describe("useIO", () => {
   it("draws latest at once and every delivered value, an in-place change made visible by invalidate included", async () => {
     const channel = new IO({ count: 1 }, "计数");
@@ -56,6 +71,27 @@ describe("useIO", () => {
     });
     expect(screen.getByTestId("name").textContent).toBe("乙");
     expect(draws).toBe(before + 1);
+  });
+
+  it("draws a channel made while it draws once: the seed's own delivery is not a change", async () => {
+    // A component's channels are often made in its first drawing (a component created on first read); a seed that
+    // counted as a new value made React draw the view again, and in a sliced drawing the whole tree at once.
+    made = undefined;
+    drawn = 0;
+    render(<Made />);
+    await act(async () => {
+      await madeChannel().settled();
+    });
+    expect(screen.getByTestId("made").textContent).toBe("7");
+    expect(drawn).toBe(1);
+    expect(madeChannel().deliveryCount).toBe(0);
+    // The next write counts, also of an equal value.
+    await act(async () => {
+      madeChannel().add({ count: 7 });
+      await madeChannel().settled();
+    });
+    expect(madeChannel().deliveryCount).toBe(1);
+    expect(drawn).toBe(2);
   });
 
   it("hands the last failure to the selection and clears it with the next value, without an unhandled error", async () => {

@@ -1,5 +1,5 @@
 import { L, toast, useBLoC } from "@zelvora/framework";
-import { type ReactElement, useEffect } from "react";
+import { type ReactElement, startTransition, useEffect, useState } from "react";
 import { filter, map } from "rxjs";
 import { CarBLoC } from "../../bloc/global/car_bloc";
 import { RemoteConfigBLoC } from "../../bloc/global/remote_config_bloc";
@@ -86,8 +86,8 @@ function _tearDownTabs(owner: MainTabBLoC): void {
   MinePage.reset();
 }
 
-/** One body of the indexed stack: both stay mounted, so their scroll, subscriptions and figures survive. */
-function StackChild({ shown, children }: { shown: boolean; children: ReactElement }) {
+/** One body of the indexed stack: once drawn, both stay mounted, so their scroll, subscriptions and figures survive. */
+function StackChild({ shown, children }: { shown: boolean; children: ReactElement | undefined }) {
   return (
     <div
       inert={!shown}
@@ -97,6 +97,17 @@ function StackChild({ shown, children }: { shown: boolean; children: ReactElemen
       {children}
     </div>
   );
+}
+
+/**
+ * Whether the tab bodies not on screen may be drawn: from the screen's first effects on, in a drawing of their own,
+ * so that the first frame (with a stored sign-in, the home figures) waits only for what it shows. A tab tapped before
+ * then is drawn at once, as the one on screen.
+ */
+function useHiddenTabsDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  return drawn;
 }
 
 /** The main screen: the home and mine tabs over the bottom bar with its raised record button. */
@@ -112,6 +123,7 @@ function MainTabPageView() {
   );
   useUpgradeOffer();
   const tab = useCurrentTab(bloc);
+  const hiddenTabsDrawn = useHiddenTabsDrawn();
   return (
     <DoubleBackExitApp interval={2000}>
       <div
@@ -125,8 +137,8 @@ function MainTabPageView() {
         }}
       >
         <div style={{ position: "relative", flex: 1, minHeight: 0 }}>
-          <StackChild shown={tab === 0}>{HomePage.instance}</StackChild>
-          <StackChild shown={tab === 1}>{MinePage.instance}</StackChild>
+          <StackChild shown={tab === 0}>{tab === 0 || hiddenTabsDrawn ? HomePage.instance : undefined}</StackChild>
+          <StackChild shown={tab === 1}>{tab === 1 || hiddenTabsDrawn ? MinePage.instance : undefined}</StackChild>
         </div>
         <BottomBar onTap={_handleBarTap} />
       </div>

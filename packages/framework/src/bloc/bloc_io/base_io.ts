@@ -42,6 +42,8 @@ export abstract class BaseIO<T> {
   private closed = false;
   private lastFailure: IOFailure | undefined;
   private deliveries = 0;
+  /** The seed's event until it is delivered: `latest` holds it from the start, so its delivery changes nothing. */
+  private seedEvent: IOEvent<T> | undefined;
   /** The store as it was at construction: a channel built before the store registers neither restores nor saves. */
   private readonly store: Persistence | undefined;
   private streamCache: IOStream<T> | undefined;
@@ -55,7 +57,11 @@ export abstract class BaseIO<T> {
     this.store = config.persistentKey !== undefined ? currentPersistence() : undefined;
     this.subject = config.isBehavior ? new ReplaySubject<IOEvent<T>>(1) : new Subject<IOEvent<T>>();
     this.subject.subscribe((event) => this.deliver(event));
-    if (config.isBehavior && config.hasSeed) this.emit({ kind: "value", value: seed });
+    if (config.isBehavior && config.hasSeed) {
+      const seedEvent: IOEvent<T> = { kind: "value", value: seed };
+      this.seedEvent = seedEvent;
+      this.emit(seedEvent);
+    }
     if (config.isBehavior && config.persistentKey !== undefined) {
       const stored = this.store?.readValue(config.persistentKey);
       if (stored !== undefined && stored !== null) this.emit({ kind: "value", value: stored as T });
@@ -67,7 +73,11 @@ export abstract class BaseIO<T> {
     return this.closed;
   }
 
-  /** How many events the channel has delivered; moves on every delivery, also of an unchanged value. */
+  /**
+   * How many events the channel has delivered; moves on every delivery, also of an unchanged value, except the seed's
+   * own: `latest` and `failure` read the same before it, so a view drawn in between (a channel made while a
+   * component draws) has not missed anything.
+   */
   get deliveryCount(): number {
     return this.deliveries;
   }
@@ -143,7 +153,8 @@ export abstract class BaseIO<T> {
   }
 
   private deliver(event: IOEvent<T>): void {
-    this.deliveries += 1;
+    if (event === this.seedEvent) this.seedEvent = undefined;
+    else this.deliveries += 1;
     if (event.kind !== "value") {
       this.lastFailure = { error: event.error };
       return;
