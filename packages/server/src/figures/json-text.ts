@@ -35,6 +35,14 @@ export function jsonObjectSql(fields: readonly JsonField[]): string {
   return `concat(${args.join(", ")})`;
 }
 
+/**
+ * SQL answering the JSON text of the object `objectSql` (JSON text of an object with at least one field, never null)
+ * with `fields` added at its end, in their order.
+ */
+export function jsonObjectWithSql(objectSql: string, fields: readonly JsonField[]): string {
+  return `(left(${objectSql}, -1) || ',' || substr(${jsonObjectSql(fields)}, 2))`;
+}
+
 /** SQL answering the JSON text of the array of `element` (JSON text) over the rows of `from`, in `order`. */
 export function jsonArraySql(element: string, order: string, from: string): string {
   return `('[' || coalesce((SELECT string_agg(${element}, ',' ORDER BY ${order}) FROM ${from}), '') || ']')`;

@@ -1,39 +1,64 @@
 import type { Queryable } from "../db/index.js";
-import { jsonArraySql, jsonObjectSql } from "./json-text.js";
+import { type JsonField, jsonArraySql, jsonObjectSql, jsonObjectWithSql } from "./json-text.js";
 
-const z = (column: string) => `coalesce(s.${column}, 0)`;
-const span = `coalesce(s.max_mileage - s.min_mileage, 0)`;
-const totalFee = `(${z("sum_price")} + ${z("sum_parking")})`;
+/** The signed-in user of a token hash ($1) at a time ($2); joined into the hot reads so they take one round trip. */
+const tokenUser = "SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz";
+
 /** Whole days between two local times, at least 1. */
 const days = (from: string, to: string) => `greatest(floor(extract(epoch FROM (${to} - ${from})) / 86400), 1)`;
 /** `a ÷ b` rounded, or "0.00" when the divisor is 0. */
 const ratio = (a: string, b: string, scale: number) =>
   `CASE WHEN ${b} > 0 THEN round(${a} / ${b}, ${scale})::text ELSE '0.00' END`;
 
-/** The signed-in user of a token hash ($1) at a time ($2); joined into the hot reads so they take one round trip. */
-const tokenUser = "SELECT user_id FROM tokens WHERE token_hash = $1 AND expires_at > $2::timestamptz";
+/** Sums of one row of `car_stats`, whose columns `col` names (`s.sum_price`, or `sum_price` within the table). */
+function sumsOf(col: (column: string) => string) {
+  const z = (column: string) => `coalesce(${col(column)}, 0)`;
+  const span = `coalesce(${col("max_mileage")} - ${col("min_mileage")}, 0)`;
+  return { z, span, totalFee: `(${z("sum_price")} + ${z("sum_parking")})` };
+}
 
-/** The home figures (`NewPower`) as one JSON text: one row of per-car sums; only `fee_per_day` depends on today. */
+/** The home figures over one row of `car_stats`. */
+function figuresOf(col: (column: string) => string) {
+  const { z, span, totalFee } = sumsOf(col);
+  /** Every figure but the cost per day: they change only with the car's records. */
+  const stored: JsonField[] = [
+    ["latest_consume", ratio(col("latest_kwh"), col("latest_distance"), 3), "plain"],
+    ["avg_consume", ratio(z("calc_kwh"), z("calc_distance"), 3), "plain"],
+    ["avg_mileage", `round(${span} / ${days(col("first_charge"), col("last_charge"))}, 2)`, "plain"],
+    ["avg_price", ratio(z("calc_price"), z("calc_distance"), 2), "plain"],
+    ["total_fee", `round(${totalFee}, 2)`, "plain"],
+    ["total_price", `round(${z("sum_price")}, 2)`, "plain"],
+    ["total_parking_fee", `round(${z("sum_parking")}, 2)`, "plain"],
+    ["fee_per_km", ratio(totalFee, span, 2), "plain"],
+    ["kwh_fee_per_km", ratio(z("sum_price"), span, 2), "plain"],
+  ];
+  /** The cost per day counts to today ($4), from the pick-up day or else the first charge. */
+  const perDay: JsonField = [
+    "fee_per_day",
+    `round(${totalFee} / ${days(`coalesce(c.pickup_at, ${col("first_charge")})`, "$4::timestamp")}, 2)`,
+    "plain",
+  ];
+  return { stored, perDay };
+}
+
+/**
+ * The figures that do not depend on the day, as JSON text, from a row of `car_stats` by its own column names. The
+ * table keeps the same text in `home_text`, a column the database works out on every write of the row (see the
+ * migration that adds it); `test/home-text.test.ts` checks the two agree.
+ */
+export const storedHomeTextSql = jsonObjectSql(figuresOf((column) => column).stored);
+
+const homeFigures = figuresOf((column) => `s.${column}`);
+
+/**
+ * The home figures (`NewPower`) as one JSON text: the stored text of the car's sums (or, for a car without any, the
+ * same text worked out here) with the cost per day, which depends on today, added.
+ */
 const newPowerSql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    ${jsonObjectSql([
-      ["latest_consume", ratio("s.latest_kwh", "s.latest_distance", 3), "plain"],
-      ["avg_consume", ratio(z("calc_kwh"), z("calc_distance"), 3), "plain"],
-      ["avg_mileage", `round(${span} / ${days("s.first_charge", "s.last_charge")}, 2)`, "plain"],
-      ["avg_price", ratio(z("calc_price"), z("calc_distance"), 2), "plain"],
-      ["total_fee", `round(${totalFee}, 2)`, "plain"],
-      ["total_price", `round(${z("sum_price")}, 2)`, "plain"],
-      ["total_parking_fee", `round(${z("sum_parking")}, 2)`, "plain"],
-      ["fee_per_km", ratio(totalFee, span, 2), "plain"],
-      ["kwh_fee_per_km", ratio(z("sum_price"), span, 2), "plain"],
-      [
-        "fee_per_day",
-        `round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)`,
-        "plain",
-      ],
-    ])}::text AS data
+    ${jsonObjectWithSql(`coalesce(s.home_text, ${jsonObjectSql(homeFigures.stored)})`, [homeFigures.perDay])} AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
@@ -121,6 +146,7 @@ function reachOf(page: number): PageReach {
   return page <= shallowPages ? "shallow" : "deep";
 }
 
+const { z, span } = sumsOf((column) => `s.${column}`);
 const count = "coalesce(s.record_count, 0)";
 
 /**
