@@ -30,16 +30,15 @@ export function startSignedOut(root: Root, agreement: EarlyAgreement): void {
   // The first screen is the sign-in route, as the app's navigator would name it.
   document.body.dataset.route = "/captcha_login";
   // Drawn as a transition, in slices of a few milliseconds, so that no task of the start is long; the launch screen
-  // goes, and the app is asked for, once the first screen is in the page.
-  const drawn = () => {
-    hideSplashWhenShown();
-    whenDrawnAndIdle(() => app.demand());
-  };
+  // goes once the first screen is in the page, and the app is asked for once all of it is (the agreement, which
+  // comes a frame later, included), so that nothing of the app shares the network with the first screen.
+  const drawn = () => hideSplashWhenShown();
+  const complete = () => whenDrawnAndIdle(() => app.demand());
   startTransition(() =>
     root.render(
       <FirstDraw onDrawn={drawn}>
         <ToastHost>
-          <FirstScreen input={input} onWantsApp={() => app.demand(true)} />
+          <FirstScreen input={input} onWantsApp={() => app.demand(true)} onComplete={complete} />
         </ToastHost>
       </FirstDraw>,
     ),

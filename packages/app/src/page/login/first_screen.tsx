@@ -2,7 +2,7 @@
 // start, the agreement over it, made of the page's own views and nothing of the framework's navigation, components
 // or channels. Everything it takes (digits, the tick, the agreement, taps on "下一步" and on the links) goes into the
 // record that the real sign-in page takes over (early_input.ts); what only the app can do waits for it.
-import { type RefObject, startTransition, useEffect, useRef, useState } from "react";
+import { type RefObject, startTransition, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { AppColors } from "../../resource/colors";
 import { PageFrame } from "../../widget/page_frame";
 import { WidgetSwitcher } from "../../widget/widget_switcher";
@@ -23,6 +23,8 @@ export interface FirstScreenProps {
   input: EarlyInput;
   /** A tap asked for what only the app can do: it is noted in `input`, and the app should come soon. */
   onWantsApp: () => void;
+  /** Called once all it shows is in the page, the agreement too when it is shown. */
+  onComplete?: () => void;
 }
 
 // The field of the first screen on the page, for the caret the app takes over.
@@ -75,9 +77,10 @@ function FirstAgreement({ onAgree, onLink }: { onAgree: () => void; onLink: (lin
  * Whether the first frame with the page is on screen: the agreement over it is drawn after that, in a frame of its
  * own. Laid out together, the first layout of both was one long task.
  */
-function usePageShown(page: RefObject<HTMLElement | null>): boolean {
+function usePageShown(page: RefObject<HTMLElement | null>, wanted: boolean): boolean {
   const [shown, setShown] = useState(false);
   useEffect(() => {
+    if (!wanted) return;
     const target = page.current;
     if (target === null || typeof IntersectionObserver === "undefined") {
       setShown(true);
@@ -91,17 +94,24 @@ function usePageShown(page: RefObject<HTMLElement | null>): boolean {
     });
     observer.observe(target);
     return () => observer.disconnect();
-  }, [page]);
+  }, [page, wanted]);
   return shown;
 }
 
 /** The sign-in page's first screen. */
-export function FirstScreen({ input, onWantsApp }: FirstScreenProps) {
+export function FirstScreen({ input, onWantsApp, onComplete }: FirstScreenProps) {
   const page = useRef<HTMLDivElement>(null);
-  const pageShown = usePageShown(page);
+  const [agreement, setAgreement] = useState(input.agreement);
+  const pageShown = usePageShown(page, agreement === "shown");
+  const complete = agreement !== "shown" || pageShown;
+  const completeTold = useRef(false);
+  useLayoutEffect(() => {
+    if (!complete || completeTold.current) return;
+    completeTold.current = true;
+    onComplete?.();
+  }, [complete, onComplete]);
   const [mobile, setMobile] = useState(input.mobile);
   const [checked, setChecked] = useState(input.protocolChecked);
-  const [agreement, setAgreement] = useState(input.agreement);
   const onLink = (link: EarlyLink) => {
     input.links.push(link);
     onWantsApp();
