@@ -72,7 +72,10 @@ export async function startApp(root: Root, firstScreen?: () => EarlyInput): Prom
   await Promise.all([
     guarded("数据初始化", () => DataSource.init()).then(() => {
       // A stored sign-in: the first page's first request leaves now, while the page's code is on its way.
-      void guarded("提前请求", async () => DataSource.sendStartRequests());
+      void guarded("提前请求", async () => {
+        DataSource.sendStartRequests();
+        void DataSource.fetchStartFigures();
+      });
       return AmporaRouter.preload("/");
     }),
     guarded("统计初始化", () => AppAnalyzer.instance.init()),

@@ -8,6 +8,7 @@ import { forgetEarlyReplies, HOME_FIGURES_PATH, sendEarly } from "./remote/early
 import { assertOk } from "./remote/envelope";
 import { lazyApi } from "./remote/lazy_api";
 import { configureRemote } from "./remote/remote_settings";
+import { fetchStartFigures, forgetStartFigures } from "./start_figures";
 
 let local: _Persist | undefined;
 let remote: _Api | undefined;
@@ -61,9 +62,21 @@ export class DataSource {
     sendEarly(HOME_FIGURES_PATH, { car_id: car.id });
   }
 
+  /**
+   * With a stored sign-in and current car, fetches that car's home figures before the main screen is drawn, so that
+   * the home component starts with them (data_source/start_figures.ts); call after `sendStartRequests`, whose reply
+   * it takes up. Settles once they are read, failed, or not asked for.
+   */
+  static async fetchStartFigures(): Promise<void> {
+    const car = DataSource.local.getCurrentCar();
+    if (DataSource.local.getToken() === undefined || car?.id === undefined || car.id === "") return;
+    await fetchStartFigures(car.id, (carId) => DataSource.remote.getNewPower(carId));
+  }
+
   /** Signs out on the server, then forgets the sign-in, the profile and the current car. */
   static async logout(): Promise<void> {
     forgetEarlyReplies();
+    forgetStartFigures();
     await DataSource.remote.logout();
     await DataSource.local.logout();
   }
@@ -75,6 +88,7 @@ export class DataSource {
   static async cancelUser(): Promise<void> {
     assertOk(await DataSource.remote.cancelUser());
     forgetEarlyReplies();
+    forgetStartFigures();
     await DataSource.local.logout();
   }
 }

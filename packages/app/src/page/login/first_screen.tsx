@@ -2,7 +2,7 @@
 // start, the agreement over it, made of the page's own views and nothing of the framework's navigation, components
 // or channels. Everything it takes (digits, the tick, the agreement, taps on "下一步" and on the links) goes into the
 // record that the real sign-in page takes over (early_input.ts); what only the app can do waits for it.
-import { useState } from "react";
+import { type RefObject, startTransition, useEffect, useRef, useState } from "react";
 import { AppColors } from "../../resource/colors";
 import { PageFrame } from "../../widget/page_frame";
 import { WidgetSwitcher } from "../../widget/widget_switcher";
@@ -71,8 +71,34 @@ function FirstAgreement({ onAgree, onLink }: { onAgree: () => void; onLink: (lin
   );
 }
 
+/**
+ * Whether the first frame with the page is on screen: the agreement over it is drawn after that, in a frame of its
+ * own. Laid out together, the first layout of both was one long task.
+ */
+function usePageShown(page: RefObject<HTMLElement | null>): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const target = page.current;
+    if (target === null || typeof IntersectionObserver === "undefined") {
+      setShown(true);
+      return;
+    }
+    // Told after the frame that laid the page out; unlike a frame callback or a timer, also while timers stand still.
+    const observer = new IntersectionObserver(() => {
+      observer.disconnect();
+      // In slices as well, as the page was.
+      startTransition(() => setShown(true));
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [page]);
+  return shown;
+}
+
 /** The sign-in page's first screen. */
 export function FirstScreen({ input, onWantsApp }: FirstScreenProps) {
+  const page = useRef<HTMLDivElement>(null);
+  const pageShown = usePageShown(page);
   const [mobile, setMobile] = useState(input.mobile);
   const [checked, setChecked] = useState(input.protocolChecked);
   const [agreement, setAgreement] = useState(input.agreement);
@@ -87,7 +113,11 @@ export function FirstScreen({ input, onWantsApp }: FirstScreenProps) {
   };
   const whole = mobile.length === MOBILE_LENGTH;
   return (
-    <div data-route="/captcha_login" style={{ position: "absolute", inset: 0, background: AppColors.pageBackground }}>
+    <div
+      ref={page}
+      data-route="/captcha_login"
+      style={{ position: "absolute", inset: 0, background: AppColors.pageBackground }}
+    >
       <PageFrame
         testId="captcha-login-page"
         background={AppColors.white}
@@ -125,7 +155,7 @@ export function FirstScreen({ input, onWantsApp }: FirstScreenProps) {
           />
         </WidgetSwitcher>
       </PageFrame>
-      {agreement === "shown" && (
+      {agreement === "shown" && pageShown && (
         <FirstAgreement
           onAgree={() => {
             input.agreement = "accepted";

@@ -113,6 +113,23 @@ describe("replay", () => {
     expect(seen).toEqual(expected);
   });
 
+  it.each([
+    ["with seed", { seedValue: "1.00" }, "1.00", ["1.00", "2.00"]],
+    ["without seed", {}, undefined, ["2.00"]],
+  ])(
+    "OptionalOutput %s holds it from the start, replays it, and an update replaces it",
+    async (_name, options, first, expected) => {
+      const output = new OptionalOutput<string>(async () => "2.00", "最新电耗", options);
+      expect(output.latest).toBe(first);
+      const seen: (string | undefined)[] = [];
+      output.listen((value) => seen.push(value));
+      await output.update();
+      await output.settled();
+      expect(seen).toEqual(expected);
+      expect(output.latest).toBe("2.00");
+    },
+  );
+
   it("forwards absent on an OptionalIO", async () => {
     const io = new OptionalIO<string>("平均电耗", { seedValue: "1" });
     const seen: (string | undefined)[] = [];

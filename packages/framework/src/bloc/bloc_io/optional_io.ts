@@ -37,17 +37,23 @@ export class OptionalInput<T> extends BaseOptionalIO<T> {
   }
 }
 
-export interface OptionalOutputOptions {
+export interface OptionalOutputOptions<T = unknown> {
   /** When set (and a store is registered), the channel restores from and writes back to this key. */
   persistentKey?: string;
+  /** A value known before the first fetch (default absent): `latest` from the start, replayed like a fetched one. */
+  seedValue?: T;
 }
 
 /** A channel that fetches its value with `update`. */
 export class OptionalOutput<T, A = void> extends BaseOptionalIO<T> {
   private readonly fetch: (argument: A) => Promise<T>;
 
-  constructor(fetch: (argument: A) => Promise<T>, semantics: string, options: OptionalOutputOptions = {}) {
-    super(semantics, undefined, { hasSeed: false, isBehavior: true, persistentKey: options.persistentKey });
+  constructor(fetch: (argument: A) => Promise<T>, semantics: string, options: OptionalOutputOptions<T> = {}) {
+    super(semantics, options.seedValue, {
+      hasSeed: options.seedValue !== undefined,
+      isBehavior: true,
+      persistentKey: options.persistentKey,
+    });
     this.fetch = fetch;
   }
 
