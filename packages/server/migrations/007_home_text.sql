@@ -1,8 +1,8 @@
 -- The home figures that change only with a car's records, kept as the JSON text the home read sends: working out
 -- nine rounded quotients on every read was most of the database's time for the app's busiest request. The database
 -- writes the column itself whenever the row changes, so no write can leave it behind its sums. Every part is cast to
--- text (a column worked out this way may only use functions whose result depends on their arguments alone); a
--- missing part would leave the whole text null, which the read then works out afresh. The same text is built in
+-- text (a column worked out this way may only use functions whose result depends on their arguments alone); no part
+-- can be null, and the column may not be either, so a change that made one null fails loudly. The same text is built in
 -- src/figures/read.ts (`storedHomeTextSql`), and test/home-text.test.ts checks that the two agree.
 ALTER TABLE car_stats ADD COLUMN home_text text GENERATED ALWAYS AS (
   '{"latest_consume":"' ||
@@ -27,4 +27,4 @@ ALTER TABLE car_stats ADD COLUMN home_text text GENERATED ALWAYS AS (
     CASE WHEN coalesce(max_mileage - min_mileage, 0) > 0
       THEN round(coalesce(sum_price, 0) / coalesce(max_mileage - min_mileage, 0), 2)::text ELSE '0.00' END ||
   '"}'
-) STORED;
+) STORED NOT NULL;

@@ -93,4 +93,14 @@ describe.each(backends)("the stored home text on %s", (backend) => {
     );
     expect(home.data).toMatchObject(JSON.parse(after?.built ?? "null"));
   });
+
+  it("is every figure's text over no sums at all for a car without records", async () => {
+    const carId = await addCar(server, token, "空车");
+    const none = columns.map((column) => `NULL::${column.endsWith("_charge") ? "timestamp" : "numeric"} AS ${column}`);
+    const [row] = await server.app.db.query<{ built: string }>(
+      `SELECT ${storedHomeTextSql} AS built FROM (SELECT ${none.join(", ")}) t`,
+    );
+    const home = await server.get(`/api/bill/home?car_id=${carId}`, token);
+    expect(home.data).toEqual({ ...JSON.parse(row?.built ?? "null"), fee_per_day: "0.00" });
+  });
 });

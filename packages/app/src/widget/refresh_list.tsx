@@ -8,6 +8,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useReducer,
   useRef,
   useState,
@@ -147,6 +148,28 @@ const Row = memo(function Row({ rowKey, index, mode, renderItem, measure }: RowP
     </div>
   );
 });
+
+const FRAME_STYLE: CSSProperties = { position: "relative", flex: 1, minHeight: 0, overflow: "hidden" };
+/** Above the list, out of view until a pull moves it in (`place`). */
+const HEADER_STYLE: CSSProperties = {
+  position: "absolute",
+  top: 0,
+  left: 0,
+  right: 0,
+  height: INDICATOR_HEIGHT,
+  transform: `translateY(${-INDICATOR_HEIGHT}px)`,
+  pointerEvents: "none",
+};
+const SCROLL_STYLE: CSSProperties = {
+  position: "absolute",
+  inset: 0,
+  overflowY: "auto",
+  overscrollBehavior: "contain",
+  WebkitOverflowScrolling: "touch",
+};
+/** The rows' box; its height is the virtualizer's, set on the element directly. */
+const ROWS_STYLE: CSSProperties = { position: "relative", width: "100%" };
+const FOOTER_STYLE: CSSProperties = { height: INDICATOR_HEIGHT };
 
 /** The path from `root` down to `node`, as child positions. */
 function pathTo(root: Element, node: Element): number[] | undefined {
@@ -412,40 +435,19 @@ export function RefreshList({
   );
   const [, redraw] = useReducer((drawings: number) => drawings + 1, 0);
   useSlotTidying(slots.current, () => rows.settled() && drawnRange.current !== undefined && !rangeMoved(), redraw);
+  // The list draws again each time its range moves: what does not change with the range is kept from the drawing
+  // before (the same elements and style objects), so React does not compare it again.
+  const frameStyle = useMemo(() => ({ ...FRAME_STYLE, ...style }), [style]);
+  const headerView = useMemo(() => RefreshIndicators.header(header), [header]);
+  const footerView = useMemo(() => RefreshIndicators.footer(footer), [footer]);
   return (
-    <div
-      data-testid={testId}
-      data-count={count}
-      style={{ position: "relative", flex: 1, minHeight: 0, overflow: "hidden", ...style }}
-    >
-      <div
-        ref={headerRef}
-        aria-hidden={header.phase === "idle"}
-        style={{
-          position: "absolute",
-          top: 0,
-          left: 0,
-          right: 0,
-          height: INDICATOR_HEIGHT,
-          transform: `translateY(${-INDICATOR_HEIGHT}px)`,
-          pointerEvents: "none",
-        }}
-      >
-        {RefreshIndicators.header(header)}
+    <div data-testid={testId} data-count={count} style={frameStyle}>
+      <div ref={headerRef} aria-hidden={header.phase === "idle"} style={HEADER_STYLE}>
+        {headerView}
       </div>
-      <div
-        ref={scrollRef}
-        className="refresh-list-scroll"
-        style={{
-          position: "absolute",
-          inset: 0,
-          overflowY: "auto",
-          overscrollBehavior: "contain",
-          WebkitOverflowScrolling: "touch",
-        }}
-      >
+      <div ref={scrollRef} className="refresh-list-scroll" style={SCROLL_STYLE}>
         <div ref={pullRef}>
-          <div ref={attachContainer} style={{ position: "relative", width: "100%" }}>
+          <div ref={attachContainer} style={ROWS_STYLE}>
             {placed.map((slot, number) => (
               <Row
                 // Keyed by the element, not by the row: a row that comes refills the element of one that left.
@@ -459,8 +461,8 @@ export function RefreshList({
               />
             ))}
           </div>
-          <div aria-hidden={footer.phase === "idle"} style={{ height: INDICATOR_HEIGHT }}>
-            {RefreshIndicators.footer(footer)}
+          <div aria-hidden={footer.phase === "idle"} style={FOOTER_STYLE}>
+            {footerView}
           </div>
         </div>
       </div>

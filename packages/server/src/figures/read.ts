@@ -51,14 +51,21 @@ export const storedHomeTextSql = jsonObjectSql(figuresOf((column) => column).sto
 const homeFigures = figuresOf((column) => `s.${column}`);
 
 /**
- * The home figures (`NewPower`) as one JSON text: the stored text of the car's sums (or, for a car without any, the
- * same text worked out here) with the cost per day, which depends on today, added.
+ * The stored text of a car without any records, which has no row of sums: every figure is 0.00. A literal, not the
+ * figures' expression as a fallback: the database prepares every expression of a query each time it runs it, even
+ * one it never needs, and that would cost the read most of what the stored text saves.
+ */
+const noSumsText = `'{${homeFigures.stored.map(([name]) => `"${name}":"0.00"`).join(",")}}'`;
+
+/**
+ * The home figures (`NewPower`) as one JSON text: the stored text of the car's sums with the cost per day, which
+ * depends on today, added.
  */
 const newPowerSql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    ${jsonObjectWithSql(`coalesce(s.home_text, ${jsonObjectSql(homeFigures.stored)})`, [homeFigures.perDay])} AS data
+    ${jsonObjectWithSql(`coalesce(s.home_text, ${noSumsText})`, [homeFigures.perDay])} AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
