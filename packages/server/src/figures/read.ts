@@ -17,11 +17,15 @@ function sumsOf(col: (column: string) => string) {
   return { z, span, totalFee: `(${z("sum_price")} + ${z("sum_parking")})` };
 }
 
-/** The home figures over one row of `car_stats`. */
-function figuresOf(col: (column: string) => string) {
+/**
+ * The home figures but the cost per day, over one row of `car_stats` by its own column names: they change only with
+ * the car's records. The table keeps their JSON text in `home_text`, a column the database works out on every write of
+ * the row (see the migration that adds it); `test/home-text.test.ts` checks that it is this text.
+ */
+const storedFigures: readonly JsonField[] = (() => {
+  const col = (column: string) => column;
   const { z, span, totalFee } = sumsOf(col);
-  /** Every figure but the cost per day: they change only with the car's records. */
-  const stored: JsonField[] = [
+  return [
     ["latest_consume", ratio(col("latest_kwh"), col("latest_distance"), 3), "plain"],
     ["avg_consume", ratio(z("calc_kwh"), z("calc_distance"), 3), "plain"],
     ["avg_mileage", `round(${span} / ${days(col("first_charge"), col("last_charge"))}, 2)`, "plain"],
@@ -32,30 +36,26 @@ function figuresOf(col: (column: string) => string) {
     ["fee_per_km", ratio(totalFee, span, 2), "plain"],
     ["kwh_fee_per_km", ratio(z("sum_price"), span, 2), "plain"],
   ];
-  /** The cost per day counts to today ($4), from the pick-up day or else the first charge. */
-  const perDay: JsonField = [
-    "fee_per_day",
-    `round(${totalFee} / ${days(`coalesce(c.pickup_at, ${col("first_charge")})`, "$4::timestamp")}, 2)`,
-    "plain",
-  ];
-  return { stored, perDay };
-}
+})();
 
-/**
- * The figures that do not depend on the day, as JSON text, from a row of `car_stats` by its own column names. The
- * table keeps the same text in `home_text`, a column the database works out on every write of the row (see the
- * migration that adds it); `test/home-text.test.ts` checks the two agree.
- */
-export const storedHomeTextSql = jsonObjectSql(figuresOf((column) => column).stored);
-
-const homeFigures = figuresOf((column) => `s.${column}`);
+export const storedHomeTextSql = jsonObjectSql(storedFigures);
 
 /**
  * The stored text of a car without any records, which has no row of sums: every figure is 0.00. A literal, not the
  * figures' expression as a fallback: the database prepares every expression of a query each time it runs it, even
  * one it never needs, and that would cost the read most of what the stored text saves.
  */
-const noSumsText = `'{${homeFigures.stored.map(([name]) => `"${name}":"0.00"`).join(",")}}'`;
+const noSumsText = `'{${storedFigures.map(([name]) => `"${name}":"0.00"`).join(",")}}'`;
+
+/** The car's sums as the reads join them (`s`). */
+const { z, span, totalFee } = sumsOf((column) => `s.${column}`);
+
+/** The cost per day counts to today ($4), from the pick-up day or else the first charge. */
+const feePerDay: JsonField = [
+  "fee_per_day",
+  `round(${totalFee} / ${days("coalesce(c.pickup_at, s.first_charge)", "$4::timestamp")}, 2)`,
+  "plain",
+];
 
 /**
  * The home figures (`NewPower`) as one JSON text: the stored text of the car's sums with the cost per day, which
@@ -65,7 +65,7 @@ const newPowerSql = `
   WITH u AS (${tokenUser})
   SELECT
     c.id IS NOT NULL AS found,
-    ${jsonObjectWithSql(`coalesce(s.home_text, ${noSumsText})`, [homeFigures.perDay])} AS data
+    ${jsonObjectWithSql(`coalesce(s.home_text, ${noSumsText})`, [feePerDay])} AS data
   FROM u
   LEFT JOIN cars c ON c.id = $3::bigint AND c.user_id = u.user_id
   LEFT JOIN car_stats s ON s.car_id = c.id`;
@@ -153,7 +153,6 @@ function reachOf(page: number): PageReach {
   return page <= shallowPages ? "shallow" : "deep";
 }
 
-const { z, span } = sumsOf((column) => `s.${column}`);
 const count = "coalesce(s.record_count, 0)";
 
 /**
