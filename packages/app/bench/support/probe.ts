@@ -1,12 +1,14 @@
 // Runs inside the page from its first moment and notes when the start-up milestones are reached, in the page's own
-// clock (milliseconds since navigation start) and in wall-clock time (to compare with network events). It looks once
-// per animation frame, so a milestone is noted in the frame that first draws it.
+// clock (milliseconds since navigation start) and in wall-clock time (to compare with network events). It looks
+// for a control once per animation frame, and for the figures on each change of the document.
 //
 // A control is usable when it is in the document, enabled, laid out, the element at its centre is the control itself
 // (nothing covers it), and a task posted at that moment has run: the main thread is free for the first tap or key.
 // - "field": the mobile-number field ("请输入手机号") is usable.
 // - "accept": the "同意并继续" button of a dialog is usable (the first-start agreement).
-// - "figures": the home card's latest-consumption figure shows the value the server holds for the current car.
+// - "figures": the home card's latest-consumption figure shows the value the server holds for the current car: a task
+//   of the highest priority posted from the frame that first has it has run, so that frame is drawn (laid out and
+//   painted), and work queued before (effects, the next slice of a drawing) does not count.
 //
 // It also keeps every long task (over 50 ms) and the moment the page's entry script has run (its load event), so that
 // the tasks after the entry's own parsing and evaluation can be told apart; and, from the browser's long animation
@@ -60,6 +62,13 @@ export function startupProbe(settings: ProbeSettings): void {
     channel.port1.onmessage = () => mark(name);
     channel.port2.postMessage(undefined);
   };
+  // A task of the highest priority posted from a frame's callback runs as soon as that frame is drawn.
+  const markWhenDrawn = (name: MilestoneName) => {
+    const scheduler = (window as { scheduler?: { postTask(task: () => void, options: { priority: string }): unknown } })
+      .scheduler;
+    if (scheduler === undefined) throw new Error("the browser has no task scheduler to tell when a frame is drawn");
+    scheduler.postTask(() => mark(name), { priority: "user-blocking" });
+  };
   const seen = new Set<MilestoneName>();
 
   new PerformanceObserver((list) => {
@@ -103,7 +112,7 @@ export function startupProbe(settings: ProbeSettings): void {
     return hit !== null && (hit === element || element.contains(hit));
   };
 
-  const usable: Record<MilestoneName, () => boolean> = {
+  const usable: Record<"field" | "accept", () => boolean> = {
     field: () => {
       const field = document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]');
       return field !== null && !field.disabled && uncovered(field);
@@ -114,22 +123,33 @@ export function startupProbe(settings: ProbeSettings): void {
       );
       return accept !== undefined && !accept.disabled && uncovered(accept);
     },
-    figures: () =>
-      document.querySelector('[data-testid="figure-latest_consume"]')?.textContent?.trim() === settings.figure,
   };
 
-  // Checked once per frame, before it is drawn: the layout the check reads is the one the frame needs anyway, so the
-  // probe adds next to no work (a check on every DOM change would force a layout each time).
+  // A control is checked once per frame, before it is drawn: the layout the check reads is the one the frame needs
+  // anyway, so the probe adds next to no work (a check on every DOM change would force a layout each time).
+  const controls = settings.wanted.filter((name): name is "field" | "accept" => name !== "figures");
   const frame = () => {
-    for (const name of settings.wanted) {
+    for (const name of controls) {
       if (seen.has(name) || !usable[name]()) continue;
       seen.add(name);
-      if (name === "figures") mark(name);
-      else markWhenFree(name);
+      markWhenFree(name);
     }
-    if (seen.size < settings.wanted.length && performance.now() < 60_000) requestAnimationFrame(frame);
+    if (controls.some((name) => !seen.has(name)) && performance.now() < 60_000) requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  if (controls.length > 0) requestAnimationFrame(frame);
+
+  // The figures need no layout: their text is looked at whenever the document changes, and the frame after the change
+  // that brings them is the one that draws them. No check runs in frames of their own, which a page at work would not
+  // have drawn.
+  if (settings.wanted.includes("figures")) {
+    const figures = new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="figure-latest_consume"]')?.textContent?.trim();
+      if (text !== settings.figure) return;
+      figures.disconnect();
+      requestAnimationFrame(() => markWhenDrawn("figures"));
+    });
+    figures.observe(document, { childList: true, subtree: true, characterData: true });
+  }
 }
 
 /** The probe as a page script; a helper some TypeScript runners wrap named functions in is given a stand-in. */
