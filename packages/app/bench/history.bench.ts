@@ -79,6 +79,10 @@ async function loadUntil(page: Page, rows: number): Promise<void> {
 }
 
 interface ScrollReport {
+  /** The display's refresh rate, from the pass's shortest frame intervals. */
+  readonly hz: number;
+  /** The longest frame interval as the callbacks' times tell it, before it is counted in refreshes. */
+  readonly longestRead: number;
   readonly frames: number;
   readonly longest: number;
   readonly p95: number;
@@ -165,8 +169,17 @@ const STOP_WATCH = `(() => {
       };
     });
   const element = document.querySelector("[data-testid=history-list] .refresh-list-scroll");
-  const frames = watch.frames.slice(1).sort((a, b) => a - b);
+  // A frame lasts a whole number of display refreshes; its interval read from the callbacks' times jitters by a few
+  // hundredths of a millisecond around that. Each interval is counted in refreshes of the display's rate (told by the
+  // pass's shortest intervals), so that a frame of three refreshes at 60 Hz is 50 ms, not 49.98 or 50.03 by chance.
+  const raw = watch.frames.slice(1);
+  const short = raw.filter((interval) => interval < 25).sort((a, b) => a - b);
+  const hz = short.length > 0 ? Math.round(1000 / short[Math.floor(short.length / 2)]) : 0;
+  const inRefreshes = (interval) => (hz > 0 ? (Math.max(1, Math.round((interval * hz) / 1000)) * 1000) / hz : interval);
+  const frames = raw.map(inRefreshes).sort((a, b) => a - b);
   return {
+    hz,
+    longestRead: round(Math.max(0, ...raw)),
     frames: frames.length,
     longest: frames[frames.length - 1] ?? 0,
     p95: frames[Math.floor(frames.length * 0.95)] ?? 0,
@@ -348,6 +361,8 @@ async function main(): Promise<void> {
         goals.note(`${name}: longest frame`, report.longest, "ms");
         goals.note(`${name}: long tasks over ${GOALS.longTaskMs} ms`, report.longTasks);
       }
+      goals.note(`${name}: longest frame as read, before it is counted in refreshes`, report.longestRead, "ms");
+      goals.note(`${name}: display refresh rate`, report.hz, "Hz");
       goals.note(`${name}: frames`, report.frames);
       goals.note(`${name}: frames over 50 ms`, report.over50);
       goals.note(`${name}: p95 frame`, report.p95, "ms");

@@ -7,7 +7,7 @@
 //   goals.finish(); // prints the table, sets the exit code
 import { table } from "./table";
 
-export type Unit = "ms" | "KB" | "MB" | "x" | "%" | "";
+export type Unit = "ms" | "KB" | "MB" | "x" | "%" | "Hz" | "";
 
 export interface GoalResult {
   readonly measure: string;
