@@ -22,7 +22,7 @@ import {
   throttle,
   unthrottle,
 } from "./support/phone";
-import { type LongTask, type MilestoneName, type Probe, probeScript } from "./support/probe";
+import { type LongTask, type MilestoneName, type Probe, probeScript, type SlowFrame } from "./support/probe";
 import {
   BARE_PATH,
   chromiumFlags,
@@ -76,6 +76,8 @@ interface Start {
   readonly entryEvaluation: number;
   /** Modules of pages not on screen (or their libraries) in the scripts asked for before the milestone. */
   readonly offScreen: string[];
+  /** The browser's long animation frames that held one of `longTasks`: what the long tasks were. */
+  readonly slowFrames: SlowFrame[];
 }
 
 type Kind = "bare" | "first" | "returning" | "signedIn";
@@ -154,14 +156,18 @@ async function measure(stack: Stack, page: Page, throttled: Throttled, kind: Kin
   const scripts = await scriptsBefore(stack, throttled.scripts, milestone.wallTime);
   const settled = await untilQuiet(page, throttled);
   const entryRan = probe.entryRan ?? 0;
+  const longTasks = settled.longTasks.filter((task) => task.start >= entryRan);
+  const holds = (frame: SlowFrame, task: LongTask) =>
+    frame.start <= task.start + task.duration && task.start <= frame.start + frame.duration;
   return {
     usable: milestone.sinceStart,
     firstContentfulPaint,
     scripts,
     jsGzip: scripts.reduce((sum, script) => sum + script.gzip, 0),
-    longTasks: settled.longTasks.filter((task) => task.start >= entryRan),
+    longTasks,
     entryEvaluation: settled.entryEvaluation?.duration ?? 0,
     offScreen: kind === "signedIn" ? await offScreenModules(stack, scripts) : [],
+    slowFrames: settled.slowFrames.filter((frame) => longTasks.some((task) => holds(frame, task))),
   };
 }
 
@@ -372,6 +378,14 @@ async function main(): Promise<void> {
       `long tasks after the entry ran, ${kind}: ${all(kind)
         .map((start) => `[${start.longTasks.map((task) => Math.round(task.duration)).join(", ")}]`)
         .join(" ")}`;
+    const describe = (frame: SlowFrame) =>
+      `${Math.round(frame.duration)} ms frame at ${Math.round(frame.start)} ms: ${Math.round(frame.beforeRender)} ms ` +
+      `before rendering, ${Math.round(frame.render)} ms rendering (style and layout ${Math.round(frame.styleAndLayout)} ms)` +
+      `; ${frame.scripts.length > 0 ? frame.scripts.join("; ") : "no script"}`;
+    const frameList = (kind: Kind) =>
+      all(kind).flatMap((start, run) =>
+        start.slowFrames.map((frame) => `  ${kind}, run ${run + 1}: ${describe(frame)}`),
+      );
     const details = [
       "",
       ...scriptList("First-start scripts", all("first")[0]),
@@ -379,6 +393,8 @@ async function main(): Promise<void> {
       ...scriptList("Signed-in start scripts before the figures", all("signedIn")[0]),
       ...(offScreen.length > 0 ? ["Off-screen page code before the figures:", ...offScreen.map((m) => `  ${m}`)] : []),
       ...(["bare", "first", "returning", "signedIn"] as const).map(taskList),
+      "The frames that held those long tasks, as the browser tells them:",
+      ...(["bare", "first", "returning", "signedIn"] as const).flatMap(frameList),
     ].join("\n");
     console.log(details);
     await writeResult("startup.txt", `${goals.text()}\n${details}\n`);

@@ -33,6 +33,19 @@ export interface Probe {
   entryRan?: number;
   /** The entry's evaluation, when its frame was a long one (the browser reports no shorter frames). */
   entryEvaluation?: LongTask;
+  /** Every frame over 50 ms as the browser tells it, so that a long task can be told what it was. */
+  readonly slowFrames: SlowFrame[];
+}
+
+/** A long animation frame: its time before rendering (tasks, input), its rendering, and its longest scripts. */
+export interface SlowFrame {
+  readonly start: number;
+  readonly duration: number;
+  readonly beforeRender: number;
+  readonly render: number;
+  readonly styleAndLayout: number;
+  /** "invoker (file) 12.3 ms, forced layout 4.5 ms", longest first. */
+  readonly scripts: readonly string[];
 }
 
 export interface ProbeSettings {
@@ -50,7 +63,7 @@ declare global {
 
 /** The probe itself; serialised into the page, so it uses nothing from outside. */
 export function startupProbe(settings: ProbeSettings): void {
-  const probe: Probe = { marks: {}, longTasks: [] };
+  const probe: Probe = { marks: {}, longTasks: [], slowFrames: [] };
   window.__startup = probe;
   const marks = probe.marks as Record<string, Milestone>;
   const mark = (name: MilestoneName) => {
@@ -75,15 +88,41 @@ export function startupProbe(settings: ProbeSettings): void {
     for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
   interface FrameScript {
+    readonly invoker: string;
     readonly invokerType: string;
     readonly sourceURL: string;
     readonly startTime: number;
     readonly duration: number;
+    readonly forcedStyleAndLayoutDuration: number;
   }
+  interface Frame {
+    readonly startTime: number;
+    readonly duration: number;
+    readonly renderStart: number;
+    readonly styleAndLayoutStart: number;
+    readonly scripts?: FrameScript[];
+  }
+  const tenths = (value: number) => Math.round(value * 10) / 10;
   if (PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) {
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) {
-        const scripts = (entry as unknown as { scripts?: FrameScript[] }).scripts ?? [];
+      for (const entry of list.getEntries() as unknown as Frame[]) {
+        const scripts = entry.scripts ?? [];
+        const end = entry.startTime + entry.duration;
+        const renderStart = entry.renderStart || end;
+        probe.slowFrames.push({
+          start: tenths(entry.startTime),
+          duration: tenths(entry.duration),
+          beforeRender: tenths(renderStart - entry.startTime),
+          render: tenths(end - renderStart),
+          styleAndLayout: tenths(entry.styleAndLayoutStart ? end - entry.styleAndLayoutStart : 0),
+          scripts: [...scripts]
+            .sort((a, b) => b.duration - a.duration)
+            .slice(0, 3)
+            .map(
+              (script) =>
+                `${script.invoker} (${script.sourceURL.split("/").pop() ?? ""}) ${tenths(script.duration)} ms, forced layout ${tenths(script.forcedStyleAndLayoutDuration)} ms`,
+            ),
+        });
         const entryURL = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src;
         const evaluation = scripts.find(
           (script) => script.invokerType === "module-script" && script.sourceURL === entryURL,
