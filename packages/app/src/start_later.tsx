@@ -1,24 +1,16 @@
-// The start-up steps the first screen does not need: the back button, the app's links, the location service, the
-// offline shell, the look of loading modals and list refreshes, and removing the page's font warm-up. The
-// entry fetches this module once the first page is drawn, so none of it delays the first usable control.
-import { FutureX, handleBackAction, L } from "@zelvora/framework";
+// The start-up steps the first screen does not need: the back button, the app's links, the offline shell, the look of
+// loading modals and list refreshes, and removing the page's font warm-up. The entry fetches this module once the
+// first page is drawn, so none of it delays the first usable control. The location service is not among them: it is
+// prepared by the first page that asks for a position (the main screen), so that a start on the sign-in page neither
+// fetches its code nor tells it of an agreement the user has not given yet.
+import { FutureX, handleBackAction } from "@zelvora/framework";
 import { createBackButton } from "./platform/back_button";
 import { createDeepLinks } from "./platform/deep_link";
 import { registerServiceWorker } from "./platform/service_worker";
-import { AmapUtil } from "./utils/amap_util";
 import { _handleUrlLink, onUncaughtError } from "./utils/misc";
 import { BallPulseIndicator } from "./widget/ball_pulse_indicator";
 import { ModalLoading } from "./widget/modal_loading";
 import { setRefreshIndicators } from "./widget/refresh_indicator";
-
-/** Runs a start-up step whose failure must not stop the others. */
-async function guarded(step: string, run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (error) {
-    L.e(`${step}失败`, error);
-  }
-}
 
 function pulsingBalls({ phase, progress }: { phase: string; progress: number }) {
   return (
@@ -31,7 +23,7 @@ function pulsingBalls({ phase, progress }: { phase: string; progress: number }) 
 }
 
 /** The later steps. */
-export async function startLater(): Promise<void> {
+export function startLater(): void {
   // The first page has been laid out with its fonts: the element that loaded them early has done its job.
   document.getElementById("font-warmup")?.remove();
   FutureX.loadingWidgetBuilder = (text) => <ModalLoading text={text} />;
@@ -49,6 +41,4 @@ export async function startLater(): Promise<void> {
   });
   createBackButton().subscribe(handleBackAction);
   registerServiceWorker();
-
-  await guarded("定位服务初始化", () => AmapUtil.instance.init());
 }
