@@ -53,6 +53,8 @@ async function keepAgreementOpen(navigator: NavigatorState): Promise<void> {
  * at the moment the app's drawing replaces it; absent when there was none (a stored sign-in).
  */
 export async function startApp(root: Root, firstScreen?: () => EarlyInput): Promise<void> {
+  // The module was evaluated in this task: its set-up is the next one.
+  await yieldToBrowser();
   // A page that fails to draw shows this in its place; the other pages and the navigator keep working.
   setErrorFallback((retry) => <PageErrorFallback onRetry={retry} />);
   setSubscriberDefaults({
@@ -70,12 +72,14 @@ export async function startApp(root: Root, firstScreen?: () => EarlyInput): Prom
   // opens, instead of after it. Should the store say otherwise, the route it names is fetched as always.
   if (firstScreen === undefined) void AmporaRouter.preload(MAIN_ROUTE);
   await Promise.all([
-    guarded("数据初始化", () => DataSource.init()).then(() => {
+    guarded("数据初始化", () => DataSource.init()).then(async () => {
       // A stored sign-in: the first page's first request leaves now, while the page's code is on its way.
       void guarded("提前请求", async () => {
         DataSource.sendStartRequests();
         void DataSource.fetchStartFigures();
       });
+      // Asking for a page's code inserts a preload link per module it needs: a task of its own, not the store's.
+      await yieldToBrowser();
       return AmporaRouter.preload("/");
     }),
     guarded("统计初始化", () => AppAnalyzer.instance.init()),

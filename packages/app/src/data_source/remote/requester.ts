@@ -6,6 +6,7 @@ import type { AxiosInstance } from "axios";
 import { Bean, type JsonObject } from "../../model/domain_model";
 import type { DownloadedFile } from "../../model/transfer";
 import { deviceServices } from "../../platform";
+import { yieldToBrowser } from "../../utils/yield_to_browser";
 import { attachmentFileName } from "./attachment";
 import { takeEarlyReply } from "./early_reply";
 import { _decode, _list, _single, SIGN_IN_ROUTE } from "./envelope";
@@ -147,7 +148,14 @@ export function requester(): _Requester {
     let client: Promise<AxiosInstance> | undefined;
     const lazyClient = () => {
       client ??= import("./http_client").then(
-        ({ createHttpClient }) => createHttpClient(settings),
+        // The module's evaluation, the client's making and the requests that waited for it are three tasks, not one
+        // long one: the first requests of a start arrive while the first page is still being drawn.
+        async ({ createHttpClient }) => {
+          await yieldToBrowser();
+          const made = createHttpClient(settings);
+          await yieldToBrowser();
+          return made;
+        },
         (error: unknown) => {
           // Code that could not be fetched is asked for again by the next request.
           client = undefined;
