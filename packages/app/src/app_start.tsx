@@ -64,6 +64,8 @@ export async function startApp(root: Root, firstScreen?: () => EarlyInput): Prom
   });
   configureDataLayer();
   installErrorZone();
+  // Opening the store and the other first steps make up a task of their own again.
+  await yieldToBrowser();
 
   // Only what the first page needs comes before the root: the store (which tells that page) with the page's code,
   // analytics, which the navigator reports the first page to, and the device's bars around it. They do not depend
