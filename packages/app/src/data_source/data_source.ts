@@ -57,9 +57,8 @@ export class DataSource {
    * the stored current car. Nothing is sent without a sign-in or a current car.
    */
   static sendStartRequests(): void {
-    const car = DataSource.local.getCurrentCar();
-    if (DataSource.local.getToken() === undefined || car?.id === undefined || car.id === "") return;
-    sendEarly(HOME_FIGURES_PATH, { car_id: car.id });
+    const carId = DataSource.startCarId();
+    if (carId !== undefined) sendEarly(HOME_FIGURES_PATH, { car_id: carId });
   }
 
   /**
@@ -68,9 +67,14 @@ export class DataSource {
    * it takes up. Settles once they are read, failed, or not asked for.
    */
   static async fetchStartFigures(): Promise<void> {
-    const car = DataSource.local.getCurrentCar();
-    if (DataSource.local.getToken() === undefined || car?.id === undefined || car.id === "") return;
-    await fetchStartFigures(car.id, (carId) => DataSource.remote.getNewPower(carId));
+    const carId = DataSource.startCarId();
+    if (carId !== undefined) await fetchStartFigures(carId, (id) => DataSource.remote.getNewPower(id));
+  }
+
+  /** The stored current car's id when a sign-in is stored too: the car whose figures a start asks for first. */
+  private static startCarId(): string | undefined {
+    const carId = DataSource.local.getCurrentCar()?.id;
+    return DataSource.local.getToken() === undefined || carId === undefined || carId === "" ? undefined : carId;
   }
 
   /** Signs out on the server, then forgets the sign-in, the profile and the current car. */
