@@ -1,7 +1,7 @@
 import { hash, randomBytes } from "node:crypto";
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest } from "fastify";
 import type { AppContext } from "./context.js";
-import { Errors, fail } from "./errors.js";
+import { BizError, Errors, fail } from "./errors.js";
 import type { TokenRead } from "./figures/read.js";
 
 declare module "fastify" {
@@ -45,6 +45,14 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 export function usableToken(request: FastifyRequest): string | undefined {
   const token = bearerToken(request);
   return token && token.length <= 200 ? token : undefined;
+}
+
+/**
+ * preValidation hook of the reads that check their token inside their own query: without any usable token the answer
+ * is 401, whatever the query holds. A callback, not an async hook: these are the busiest routes.
+ */
+export function requireAnyToken(request: FastifyRequest, _reply: FastifyReply, done: (error?: Error) => void): void {
+  done(usableToken(request) ? undefined : new BizError(Errors.UNAUTHENTICATED));
 }
 
 /** The token of a request, ready for a read that checks it in the same query; undefined without one. */

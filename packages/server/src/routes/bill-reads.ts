@@ -1,25 +1,13 @@
-import type { FastifyPluginAsync, FastifyReply } from "fastify";
-import { tokenRead, usableToken } from "../auth.js";
+import type { FastifyPluginAsync } from "fastify";
+import { requireAnyToken, tokenRead } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
+import { okJsonText } from "../http/envelope.js";
 import { type Read, readHistory, readNewPower } from "../figures/read.js";
 import { idText, object, text } from "../http/schema.js";
 import { localDateTime } from "../time.js";
 
 const pageParam = text(6, { pattern: "^[0-9]*$" });
-
-const envelopeHead = Buffer.from('{"error":null,"message":null,"data":');
-const envelopeTail = Buffer.from(',"meta":null}');
-
-/**
- * A success reply around `data`, JSON text the database built: wrapping it spares parsing the text and writing it
- * out again on every request of the two routes the app calls most.
- */
-function sendData(reply: FastifyReply, data: string): FastifyReply {
-  return reply
-    .type("application/json; charset=utf-8")
-    .send(Buffer.concat([envelopeHead, Buffer.from(data), envelopeTail]));
-}
 
 /** The outcome of a read, or the failure it stands for. */
 function unwrap<T>(read: Read<T>): T {
@@ -34,11 +22,8 @@ function unwrap<T>(read: Read<T>): T {
  */
 export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    // Without any token the answer is 401 whatever the query holds; a present token is checked by the read (and
-    // hashed once, there).
-    app.addHook("preValidation", async (request) => {
-      if (!usableToken(request)) fail(Errors.UNAUTHENTICATED);
-    });
+    // A present token is checked by the read (and hashed once, there).
+    app.addHook("preValidation", requireAnyToken);
 
     app.get<{ Querystring: { car_id: string } }>(
       "/bill/home",
@@ -48,7 +33,7 @@ export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
         const carId = request.query.car_id;
         const today = localDateTime(ctx.clock(), ctx.config.timeZone);
         // An empty id still checks the token first, so a signed-out caller learns that before anything else.
-        return sendData(reply, unwrap(await readNewPower(ctx.db, auth, carId || "0", today)));
+        return okJsonText(reply, unwrap(await readNewPower(ctx.db, auth, carId || "0", today)));
       },
     );
 
@@ -59,7 +44,7 @@ export function billReadRoutes(ctx: AppContext): FastifyPluginAsync {
         const auth = tokenRead(ctx, request) ?? fail(Errors.UNAUTHENTICATED);
         const page = Number(request.query.page || "1");
         if (!Number.isInteger(page) || page < 1) fail(Errors.PAGE_INVALID);
-        return sendData(reply, unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page)));
+        return okJsonText(reply, unwrap(await readHistory(ctx.db, auth, request.query.car_id || "0", page)));
       },
     );
   };

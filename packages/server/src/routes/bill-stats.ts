@@ -1,14 +1,12 @@
 import type { FastifyPluginAsync } from "fastify";
-import { tokenRead, usableToken } from "../auth.js";
+import { requireAnyToken, tokenRead } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
+import { okJsonBytes } from "../http/envelope.js";
 import { readStats, type StatsPeriod, statsPeriods } from "../figures/stats.js";
 import { TrendCache } from "../figures/trend-cache.js";
 import { idText, object } from "../http/schema.js";
 import { localDateTime } from "../time.js";
-
-const envelopeHead = Buffer.from('{"error":null,"message":null,"data":');
-const envelopeTail = Buffer.from(',"meta":null}');
 
 const statsQuery = object({ car_id: idText, months: { type: "string", enum: statsPeriods } }, ["car_id"]);
 
@@ -16,10 +14,8 @@ const statsQuery = object({ car_id: idText, months: { type: "string", enum: stat
 export function billStatsRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     const trends = new TrendCache();
-    // Without any token the answer is 401 whatever the query holds; a present token is checked by the read.
-    app.addHook("preValidation", async (request) => {
-      if (!usableToken(request)) fail(Errors.UNAUTHENTICATED);
-    });
+    // A present token is checked by the read.
+    app.addHook("preValidation", requireAnyToken);
 
     app.get<{ Querystring: { car_id: string; months?: StatsPeriod } }>(
       "/bill/stats",
@@ -38,9 +34,7 @@ export function billStatsRoutes(ctx: AppContext): FastifyPluginAsync {
         if (read.kind === "unauthenticated") fail(Errors.UNAUTHENTICATED);
         if (read.kind === "no-car") fail(Errors.CAR_NOT_FOUND);
         // `data` is JSON already: wrapping its bytes spares parsing, re-writing and encoding every trend row.
-        return reply
-          .type("application/json; charset=utf-8")
-          .send(Buffer.concat([envelopeHead, read.value, envelopeTail]));
+        return okJsonBytes(reply, read.value);
       },
     );
   };
