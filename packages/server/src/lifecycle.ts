@@ -48,9 +48,9 @@ export function lifecycleRoutes(db: Database): FastifyPluginAsync {
 /** Marks the instance as stopping; from then on every reply closes its connection, so keep-alive clients move on. */
 export function trackStopping(app: FastifyInstance): void {
   app.decorate("stopping", false);
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (app.stopping) reply.header("Connection", "close");
-    return payload;
+    done(null, payload);
   });
 }
 

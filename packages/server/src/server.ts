@@ -160,9 +160,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   };
 
   app.setErrorHandler(errorHandler((userId) => userGone(ctx, userId)));
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.headers(noSniff);
-    return payload;
+    done(null, payload);
   });
   app.addHook("onRequest", stray);
   await app.register(cors, {
@@ -179,8 +179,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(
     async (api) => {
       // A POST without a body (or with an empty one) counts as `{}`.
-      api.addHook("preValidation", async (request) => {
+      api.addHook("preValidation", (request, _reply, done) => {
         if (request.method === "POST" && request.body === undefined && !request.isMultipart()) request.body = {};
+        done();
       });
       for (const routes of [
         smsRoutes,
@@ -216,12 +217,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       preCompressed: true,
     });
     // A cache must not hand the compressed form to a client that did not ask for it.
-    app.addHook("onSend", async (_request, reply, payload) => {
+    app.addHook("onSend", (_request, reply, payload, done) => {
       if (reply.getHeader("content-encoding") !== undefined) {
         const vary = reply.getHeader("vary");
         reply.header("Vary", vary === undefined ? "Accept-Encoding" : `${String(vary)}, Accept-Encoding`);
       }
-      return payload;
+      done(null, payload);
     });
   }
 

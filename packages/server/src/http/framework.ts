@@ -27,12 +27,12 @@ export function frameworkErrors(error: FastifyError, request: FastifyRequest, re
  * An OPTIONS request under `/api` that is no CORS preflight (no Origin or no requested method) meets no route: it
  * answers like any unknown request, instead of the CORS plugin's plain-text 400. Registered before that plugin.
  */
-export async function stray(request: FastifyRequest, reply: FastifyReply) {
+export function stray(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
   const { origin } = request.headers;
   const preflight = origin !== undefined && request.headers["access-control-request-method"] !== undefined;
-  if (request.method === "OPTIONS" && !preflight && isApi(request.url)) {
-    return reply.code(200).send(failure(Errors.NOT_FOUND));
-  }
+  // Answered here, the request goes no further.
+  if (request.method === "OPTIONS" && !preflight && isApi(request.url)) reply.code(200).send(failure(Errors.NOT_FOUND));
+  else done();
 }
 
 const statusTexts: Record<number, string> = {

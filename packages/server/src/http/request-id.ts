@@ -19,7 +19,8 @@ export function requestIdGenerator(fromProxy: boolean): (request: IncomingMessag
 
 /** Every reply names its request, errors and unknown paths included. */
 export function replyWithRequestId(app: FastifyInstance): void {
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.header("X-Request-Id", request.id);
+    done();
   });
 }

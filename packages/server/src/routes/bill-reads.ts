@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from "fastify";
 import { requireAnyToken, tokenRead } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
-import { okJsonText } from "../http/envelope.js";
 import { type Read, readHistory, readNewPower } from "../figures/read.js";
+import { okJsonText } from "../http/envelope.js";
 import { idText, object, text } from "../http/schema.js";
 import { localDateTime } from "../time.js";
 

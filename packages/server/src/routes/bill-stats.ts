@@ -2,9 +2,9 @@ import type { FastifyPluginAsync } from "fastify";
 import { requireAnyToken, tokenRead } from "../auth.js";
 import type { AppContext } from "../context.js";
 import { Errors, fail } from "../errors.js";
-import { okJsonBytes } from "../http/envelope.js";
 import { readStats, type StatsPeriod, statsPeriods } from "../figures/stats.js";
 import { TrendCache } from "../figures/trend-cache.js";
+import { okJsonBytes } from "../http/envelope.js";
 import { idText, object } from "../http/schema.js";
 import { localDateTime } from "../time.js";
 
