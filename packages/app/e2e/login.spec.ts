@@ -110,6 +110,13 @@ test.describe("phone pane", () => {
     await expect(page.getByLabel("验证码")).toHaveCount(0);
   });
 
+  test("at the browser's default font setting the pages' texts draw at their own size", async ({ page }) => {
+    // The framework reads the root's font size as the user's setting; the page's own text size must not be taken for it.
+    const boxes = page.getByTestId("max-scale-text");
+    await expect(boxes).toHaveCount(2);
+    expect(await boxes.evaluateAll((all) => all.map((box) => box.dataset.textScale))).toEqual(["1", "1"]);
+  });
+
   test("the agreement links open the content pages with their titles", async ({ page }) => {
     await page.getByRole("button", { name: "《用户协议》" }).click();
     await expect(page.getByRole("heading", { name: "用户协议", exact: true })).toBeVisible();
