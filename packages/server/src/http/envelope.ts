@@ -31,8 +31,11 @@ export function okJsonText(reply: FastifyReply, data: string): string {
   return okHead + data + okTail;
 }
 
+const okHeadBytes = Buffer.from(okHead);
+const okTailBytes = Buffer.from(okTail);
+
 /** The same around JSON bytes (pieces kept from earlier replies). */
 export function okJsonBytes(reply: FastifyReply, data: Buffer): Buffer {
   reply.type(jsonType);
-  return Buffer.concat([Buffer.from(okHead), data, Buffer.from(okTail)]);
+  return Buffer.concat([okHeadBytes, data, okTailBytes]);
 }
