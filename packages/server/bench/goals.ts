@@ -1,4 +1,5 @@
 // Goals of a benchmark: each figure is printed beside its goal, and a missed goal fails the run.
+import { readFileSync } from "node:fs";
 import { availableParallelism, loadavg } from "node:os";
 
 export interface GoalResult {
@@ -64,8 +65,34 @@ export function line(result: GoalResult): string {
   return `${result.name.padEnd(58)} ${format(result.figure).padStart(9)}${unit}   goal ${sign} ${format(result.limit)}${unit}   ${verdict}`;
 }
 
-/** The machine the figures come from, so a loaded or small machine shows as such. */
+/** Linux counts CPU time in these ticks per second (USER_HZ), the same on every usual build. */
+const ticksPerSecond = 100;
+
+/** CPU time the host gave to others while this machine wanted it ("steal", in ticks), where the system tells it. */
+function stolenTicks(): number | undefined {
+  try {
+    const fields = (readFileSync("/proc/stat", "utf8").split("\n", 1)[0] ?? "").trim().split(/\s+/);
+    const steal = Number(fields[8]);
+    return fields[0] === "cpu" && Number.isFinite(steal) ? steal : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+let lastLook = { at: performance.now(), stolen: stolenTicks() };
+
+/**
+ * The machine the figures come from, so a loaded or small machine shows as such. On a virtual machine the load
+ * average misses what other guests take: the cores the host took away since the last line (or the start) are told.
+ */
 export function machineLine(): string {
   const [one = 0] = loadavg();
-  return `machine: ${availableParallelism()} cores, load ${one.toFixed(2)}, Node ${process.version}`;
+  const look = { at: performance.now(), stolen: stolenTicks() };
+  const seconds = (look.at - lastLook.at) / 1000;
+  const taken =
+    look.stolen !== undefined && lastLook.stolen !== undefined && seconds >= 1
+      ? `, ${((look.stolen - lastLook.stolen) / ticksPerSecond / seconds).toFixed(2)} cores taken by the host (steal) over the last ${Math.round(seconds)} s`
+      : "";
+  lastLook = look;
+  return `machine: ${availableParallelism()} cores, load ${one.toFixed(2)}${taken}, Node ${process.version}`;
 }
