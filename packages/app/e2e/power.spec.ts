@@ -12,6 +12,12 @@ import {
   recordCharge,
 } from "./support/records";
 
+// The form's time sheet opens at the time `fillCharge` fixes. The fake clock that fixing installs must be there before
+// the page loads: installed later, it fired the page's timers out of turn, and a toast went within milliseconds.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
 test("three charges, one after a missed record, give the server's home figures and history", async ({
   page,
   request,
