@@ -97,7 +97,11 @@ export interface ChargeEntry {
   readonly missedPrevious?: boolean;
 }
 
-/** Fills the open record form: the time from the sheet (opened at `at`), then the fields and options. */
+/**
+ * Fills the open record form: the time from the sheet (opened at `at`), then the fields and options. The page's fake
+ * clock must have been installed before it loaded (`page.clock.install()`): fixing the time installs one otherwise,
+ * and one installed midway fires the page's timers out of turn.
+ */
 export async function fillCharge(page: Page, entry: ChargeEntry): Promise<void> {
   await page.clock.setFixedTime(new Date(`${entry.at}:00+08:00`));
   // The fields take the stored values 800 ms after the form appears; type after that.
